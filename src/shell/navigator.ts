@@ -1,0 +1,253 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { parseAddress, type Query } from './address'
+import { findPage, LAUNCH_PAGE, type PageDef } from './pages'
+
+// The screen stack. Tab screens are kept in their own set and stay loaded until a restart; every
+// other screen is pushed on the stack above the tab (or above the root screen) and unmounted when
+// popped. Each open pushes a browser history entry, so the phone's back key pops the top screen.
+
+export type LifeEvent = 'ready' | 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+
+export interface Screen {
+  id: number
+  path: string
+  query: Query
+  page: PageDef
+  component: Component
+  hooks: Partial<Record<LifeEvent, Array<(arg?: unknown) => void>>>
+  backPress: Array<() => boolean | void>
+  /** Hand-over message waiting for its subscriber. */
+  pending: { name: string; value: unknown } | null
+  subscribers: Map<string, (value: unknown) => void>
+  /** What the screen offers to the screen above it (return calls). */
+  exposed: Record<string, unknown>
+  /** Pull-down refresh in progress. */
+  refreshing: boolean
+  loaded: boolean
+}
+
+export interface OpenOptions {
+  /** One-time hand-over message delivered to the opened screen's subscriber of that name. */
+  message?: [name: string, value: unknown]
+}
+
+export const nav = shallowReactive({
+  /** Loaded tab screens, by path. */
+  tabs: new Map<string, Screen>() as Map<string, Screen>,
+  /** The tab shown at the bottom of the stack, or null while a root screen is the bottom. */
+  currentTab: null as string | null,
+  /** Pushed screens, bottom first. Without a current tab, stack[0] is the root screen. */
+  stack: [] as Screen[],
+})
+
+let nextId = 1
+/** popstate events caused by our own history moves, to be ignored. */
+let ownMoves = 0
+/** History entries we pushed above the app's base entry. */
+let depth = 0
+let historyBound = false
+
+function makeScreen(page: PageDef, component: Component, query: Query): Screen {
+  return reactive({
+    id: nextId++,
+    path: page.path,
+    query,
+    page: markRaw(page),
+    component: markRaw(component),
+    hooks: {},
+    backPress: [],
+    pending: null,
+    subscribers: new Map(),
+    exposed: {},
+    refreshing: false,
+    loaded: false,
+  }) as Screen
+}
+
+/** The screen the user sees. */
+export function topScreen(): Screen | undefined {
+  const { stack, currentTab, tabs } = nav
+  if (stack.length) return stack[stack.length - 1]
+  return currentTab ? tabs.get(currentTab) : undefined
+}
+
+/** The screen directly below `screen` in the stack. */
+export function screenBelow(screen: Screen): Screen | undefined {
+  const i = nav.stack.indexOf(screen)
+  if (i > 0) return nav.stack[i - 1]
+  if (i === 0 && nav.currentTab) return nav.tabs.get(nav.currentTab)
+  return undefined
+}
+
+export function fire(screen: Screen | undefined, event: LifeEvent, arg?: unknown): void {
+  if (!screen) return
+  for (const fn of screen.hooks[event] ?? []) {
+    try {
+      fn(arg)
+    } catch (err) {
+      // One screen's failing handler must not take the shell down.
+      console.error(err)
+    }
+  }
+}
+
+function tabsVisible(): boolean {
+  return nav.stack.length === 0 && nav.currentTab !== null
+}
+
+function bindHistory(): void {
+  if (historyBound || typeof window === 'undefined') return
+  historyBound = true
+  window.addEventListener('popstate', () => {
+    if (ownMoves > 0) {
+      ownMoves--
+      return
+    }
+    // The user pressed back: one history entry is gone.
+    depth = Math.max(0, depth - 1)
+    const top = topScreen()
+    if (top && top.backPress.some((fn) => fn() === true)) {
+      // The screen kept the back key: restore the entry it consumed.
+      history.pushState({ qyy: depth + 1 }, '')
+      depth++
+      return
+    }
+    popTop()
+  })
+}
+
+function pushHistory(): void {
+  if (typeof window === 'undefined') return
+  bindHistory()
+  history.pushState({ qyy: depth + 1 }, '')
+  depth++
+}
+
+/** Drops every history entry we pushed, so the next back key leaves the app from a root screen. */
+function unwindHistory(): void {
+  if (typeof window === 'undefined' || depth === 0) return
+  ownMoves++
+  history.go(-depth)
+  depth = 0
+}
+
+function popTop(): boolean {
+  if (!nav.stack.length) return false
+  if (nav.stack.length === 1 && !nav.currentTab) return false // a root screen stays
+  const popped = nav.stack[nav.stack.length - 1]
+  nav.stack = nav.stack.slice(0, -1)
+  fire(popped, 'hide')
+  fire(topScreen(), 'show')
+  return true
+}
+
+function deliver(screen: Screen): void {
+  const msg = screen.pending
+  if (!msg) return
+  const handler = screen.subscribers.get(msg.name)
+  if (!handler) return
+  screen.pending = null
+  handler(msg.value)
+}
+
+/** Subscribes the screen to a one-time hand-over message. */
+export function subscribe(screen: Screen, name: string, handler: (value: unknown) => void): void {
+  screen.subscribers.set(name, handler)
+  deliver(screen)
+}
+
+async function loadPage(path: string): Promise<{ page: PageDef; component: Component }> {
+  const page = findPage(path)
+  if (!page) throw new Error(`no screen at ${path}`)
+  const mod = await page.load()
+  return { page, component: mod.default }
+}
+
+function currentPath(): string {
+  return topScreen()?.path ?? LAUNCH_PAGE
+}
+
+/** Pushes the screen at `address` (relative to the screen showing). */
+export async function open(address: string, options: OpenOptions = {}): Promise<Screen> {
+  const { path, query } = parseAddress(currentPath(), address)
+  const target = findPage(path)
+  if (target?.tab) return switchTab(path)
+  const { page, component } = await loadPage(path)
+  const screen = makeScreen(page, component, query)
+  if (options.message) screen.pending = { name: options.message[0], value: options.message[1] }
+  const below = topScreen()
+  nav.stack = [...nav.stack, screen]
+  fire(below, 'hide')
+  pushHistory()
+  return screen
+}
+
+/** Pops the top screen. On a root screen nothing happens. */
+export function back(): void {
+  if (!nav.stack.length || (nav.stack.length === 1 && !nav.currentTab)) return
+  if (depth > 0) {
+    ownMoves++
+    depth--
+    history.back()
+  }
+  popTop()
+}
+
+/** Shows a tab screen and closes every screen that is not a tab screen. */
+export async function switchTab(address: string): Promise<Screen> {
+  const { path } = parseAddress(currentPath(), address)
+  let screen = nav.tabs.get(path)
+  if (!screen) {
+    const { page, component } = await loadPage(path)
+    if (!page.tab) throw new Error(`${path} is not a tab screen`)
+    screen = makeScreen(page, component, {})
+    const tabs = new Map(nav.tabs)
+    tabs.set(path, screen)
+    nav.tabs = tabs
+  }
+  const before = topScreen()
+  const closing = nav.stack
+  nav.stack = []
+  nav.currentTab = path
+  unwindHistory()
+  if (before !== screen) {
+    for (const s of closing) fire(s, 'hide')
+    if (before && !closing.includes(before)) fire(before, 'hide')
+    if (screen.loaded) fire(screen, 'show')
+  }
+  return screen
+}
+
+/** Closes every screen, tabs included, and opens the one at `address`. */
+export async function reLaunch(address: string): Promise<Screen> {
+  const { path, query } = parseAddress(currentPath(), address)
+  const { page, component } = await loadPage(path)
+  for (const s of [...nav.stack, ...nav.tabs.values()]) fire(s, 'hide')
+  nav.stack = []
+  nav.tabs = new Map()
+  nav.currentTab = null
+  unwindHistory()
+  if (page.tab) return switchTab(path)
+  const screen = makeScreen(page, component, query)
+  nav.stack = [screen]
+  return screen
+}
+
+/** The screen has been drawn for the first time; later appearances fire show from here. */
+export function markLoaded(screen: Screen): void {
+  screen.loaded = true
+}
+
+/** Whether the tab bar is showing. */
+export function isTabBarVisible(): boolean {
+  return tabsVisible()
+}
+
+/** For tests: forget every screen. */
+export function resetNavigator(): void {
+  nav.stack = []
+  nav.tabs = new Map()
+  nav.currentTab = null
+  depth = 0
+  ownMoves = 0
+}

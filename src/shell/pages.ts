@@ -1,0 +1,96 @@
+import type { Component } from 'vue'
+
+// The page table: every screen's address, the title it is registered under, its kind, and a lazy
+// import so that each screen is its own chunk. Screens not yet built load the shared placeholder.
+
+export interface PageDef {
+  path: string
+  title: string
+  /** One of the five tab screens: stays loaded while the app runs. */
+  tab?: boolean
+  /** Nothing below it in the stack: the back key leaves the app. */
+  root?: boolean
+  /** Pull-down refresh enabled. */
+  pull?: boolean
+  /** Full-screen map with its bar drawn over the map. */
+  map?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+const comingSoon = () => import('@/pages/ComingSoon.vue')
+
+export const PAGES: readonly PageDef[] = [
+  { path: 'pages/index/index', title: '登录', root: true, load: () => import('@/pages/index/index.vue') },
+  { path: 'pages/Home/Home', title: '首页', tab: true, root: true, load: () => import('@/pages/Home/Home.vue') },
+  {
+    path: 'pages/HouseManage/HouseList',
+    title: '房源管理',
+    tab: true,
+    root: true,
+    pull: true,
+    load: () => import('@/pages/HouseManage/HouseList.vue'),
+  },
+  { path: 'pages/HouseManage/EstateSelector', title: '搜索小区', load: comingSoon },
+  { path: 'pages/HouseManage/HouseDetail', title: '房源详情', load: comingSoon },
+  { path: 'pages/HouseManage/HouseGrabList', title: '抢房列表', pull: true, load: comingSoon },
+  { path: 'pages/HouseManage/GrabHouseDetail', title: '抢房列表房源详情', load: comingSoon },
+  { path: 'pages/HouseManage/HouseDetail2', title: '房源详情', load: comingSoon },
+  { path: 'pages/HouseManage/HouseFollowUp', title: '看跟进', load: comingSoon },
+  { path: 'pages/HouseManage/NewHouseFollowUp', title: '写跟进', load: comingSoon },
+  { path: 'pages/HouseManage/map', title: '地图找房', map: true, load: comingSoon },
+  { path: 'pages/HouseManage/map2', title: '地图找房', load: comingSoon },
+  { path: 'pages/HouseManage/map3', title: '地图找房', load: comingSoon },
+  { path: 'pages/HouseManage/mapHouseList', title: '地图房源列表', load: comingSoon },
+  { path: 'pages/Home/location', title: '城市定位', load: comingSoon },
+  { path: 'pages/CustomerManage/CustomerList', title: '客源管理', tab: true, root: true, pull: true, load: comingSoon },
+  { path: 'pages/CustomerManage/CustomerDetail', title: '客源详情', load: comingSoon },
+  { path: 'pages/CustomerManage/CustomerFollowUp', title: '看跟进', load: comingSoon },
+  { path: 'pages/CustomerManage/NewCustomerFollowUp', title: '写跟进', load: comingSoon },
+  { path: 'pages/User/me', title: '我的', tab: true, root: true, load: comingSoon },
+  { path: 'pages/User/ResetPassword', title: '重置密码', load: comingSoon },
+  { path: 'pages/User/Register', title: '注册', load: comingSoon },
+  { path: 'pages/User/EditUserInfo', title: '修改用户信息', load: comingSoon },
+  { path: 'pages/HouseManage/OuterNet', title: '全网房源', load: comingSoon },
+  { path: 'pages/User/FollowArea', title: '关注区域', load: comingSoon },
+  { path: 'pages/Calculator/taxCalculator2', title: '税费计算器', load: comingSoon },
+  { path: 'pages/Calculator/loanCalculator2', title: '房贷计算器', load: comingSoon },
+  { path: 'pages/HouseManage/NewHouse', title: '新增房源', load: comingSoon },
+  { path: 'pages/CustomerManage/NewCustomer', title: '新增客源', load: comingSoon },
+  {
+    path: 'pages/Message/MessageList',
+    title: '消息',
+    tab: true,
+    root: true,
+    load: () => import('@/pages/Message/MessageList.vue'),
+  },
+  { path: 'pages/HouseManage/Achievement', title: '业绩报表', load: comingSoon },
+  { path: 'pages/Setting/Setting', title: '设置', load: comingSoon },
+  { path: 'pages/Setting/Privacy', title: '用户隐私与规则中心', load: comingSoon },
+  { path: 'pages/Setting/Service', title: '用户服务协议', load: comingSoon },
+  { path: 'pages/Setting/About', title: '关于', load: comingSoon },
+  { path: 'pages/Setting/Credentials', title: '证照资质中心', load: comingSoon },
+  { path: 'pages/Setting/BadInfoReport', title: '违法和不良信息举报', load: comingSoon },
+]
+
+export const LAUNCH_PAGE = 'pages/index/index'
+
+const byPath = new Map(PAGES.map((p) => [p.path, p]))
+
+export function findPage(path: string): PageDef | undefined {
+  return byPath.get(path)
+}
+
+export interface TabDef {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TABS: readonly TabDef[] = [
+  { path: 'pages/Home/Home', text: '首页', icon: 'home.png', selectedIcon: 'home_sel.png' },
+  { path: 'pages/HouseManage/HouseList', text: '房源', icon: 'building.png', selectedIcon: 'building_sel.png' },
+  { path: 'pages/CustomerManage/CustomerList', text: '客源', icon: 'people.png', selectedIcon: 'people_sel.png' },
+  { path: 'pages/Message/MessageList', text: '消息', icon: 'message.png', selectedIcon: 'message_sel.png' },
+  { path: 'pages/User/me', text: '我的', icon: 'me.png', selectedIcon: 'me_sel.png' },
+]

@@ -1,0 +1,26 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nav, open, resetNavigator, switchTab, topScreen, type OpenOptions, type Screen } from '@/shell/navigator'
+
+// Mounts the real screen host around a screen opened through the real navigator, so screen tests
+// see their life events, hand-over messages and navigation as the app does.
+
+export async function mountHost(): Promise<VueWrapper> {
+  const { default: ScreenHost } = await import('@/shell/ScreenHost.vue')
+  const wrapper = mount(ScreenHost, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+/** Opens `address` (a tab address switches to that tab) inside a mounted host. */
+export async function openScreen(
+  address: string,
+  options?: OpenOptions & { tab?: boolean },
+): Promise<{ wrapper: VueWrapper; screen: Screen }> {
+  resetNavigator()
+  const wrapper = await mountHost()
+  const screen = options?.tab ? await switchTab(address) : await open(address, options)
+  await flushPromises()
+  return { wrapper, screen }
+}
+
+export { nav, topScreen, flushPromises }
