@@ -20,7 +20,8 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { include: ['vant/es', 'vant/es/**/style/index', 'leaflet'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // The manifest lets the benchmark tell which chunk each screen landed in.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 })

@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
+import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
+import { resetNavigator } from '@/shell/navigator'
+import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { getItem, setItem } from '@/platform/storage'
+import { currentTags, resetPush } from '@/platform/push'
+import { PASSWORD_INVALID } from '@/domain/loginRules'
+
+// The protected credential store, replaced by a map the test can look into.
+const vault = vi.hoisted(() => new Map<string, string>())
+vi.mock('@/platform/credentials', () => ({
+  credentials: {
+    set: async (name: string, secret: string) => (vault.set(name, secret), true),
+    get: async (name: string) => vault.get(name),
+    remove: async (name: string) => void vault.delete(name),
+  },
+}))
+
+const BASE = 'http://127.0.0.1:8087/WebService.asmx/'
+const SIGN_IN = 'pages/index/index'
+const HOME = 'pages/Home/Home'
+const BROKER = { DBName: 'QYY01', EmpID: '1001', EmpName: '王小二', PhotoUrl: 'http://x/p.png', AccountStyle: '1' }
+
+let backend: FakeBackend | undefined
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  initGlobalData(BASE)
+  localStorage.clear()
+  vault.clear()
+  resetPush()
+})
+
+afterEach(() => {
+  closeToast(true)
+  wrapper?.unmount()
+  wrapper = undefined
+  backend?.restore()
+  backend = undefined
+  resetNavigator()
+})
+
+/** Answers every Login with `answers` in turn (the last one repeats). */
+function loginAnswers(...answers: Answer[]): FakeBackend {
+  let i = 0
+  backend = fakeBackend(() => answers[Math.min(i++, answers.length - 1)])
+  return backend
+}
+
+const failReply = (Msg = '用户名或密码错误') => reply(null, 'fail', Msg)
+
+/** Waits until `n` Login requests have gone out and none is still being handled. */
+async function settled(n: number) {
+  await vi.waitFor(() => {
+    expect(backend!.calls('Login')).toHaveLength(n)
+    const button = document.querySelector('[data-testid="signin-submit"]')
+    expect(button?.classList.contains('van-button--loading') ?? false).toBe(false)
+  })
+  await flushPromises()
+}
+
+/** Opens the sign-in screen and waits for its own sign-in to end. */
+async function openSignIn() {
+  wrapper?.unmount()
+  const before = backend!.calls('Login').length
+  const opened = await openScreen(SIGN_IN)
+  wrapper = opened.wrapper
+  await settled(before + 1)
+  return opened
+}
+
+const input = (testid: string) => wrapper!.find<HTMLInputElement>(`[data-testid="${testid}"] input`)
+
+async function type(testid: string, value: string) {
+  await input(testid).setValue(value)
+  await flushPromises()
+}
+
+async function tapSignIn() {
+  const before = backend!.calls('Login').length
+  await wrapper!.find('[data-testid="signin-submit"]').trigger('click')
+  await settled(before + 1)
+}
+
+/** The toast showing now, if any. */
+function visibleToast(): { text: string; fail: boolean; success: boolean; bottom: boolean } | null {
+  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+  if (!el) return null
+  return {
+    text: el.querySelector('.van-toast__text')?.textContent ?? '',
+    fail: el.classList.contains('van-toast--fail'),
+    success: el.classList.contains('van-toast--success'),
+    bottom: el.classList.contains('van-toast--bottom'),
+  }
+}
+
+describe('opening the sign-in screen', () => {
+  it('with nothing remembered sends an empty Login and shows the failure at the bottom', async () => {
+    const be = loginAnswers(failReply('请输入账号'))
+    await openSignIn()
+
+    expect(be.calls('Login').map((r) => r.params)).toEqual([
+      [
+        ['TelOrEmpNo', ''],
+        ['Password', ''],
+      ],
+    ])
+    expect(visibleToast()).toEqual({ text: '请输入账号', fail: true, success: false, bottom: true })
+    expect(topScreen()?.path).toBe(SIGN_IN)
+    expect(global_data).toEqual(defaultGlobalData(BASE))
+    expect(currentTags()).toEqual([])
+  })
+
+  it('fills the remembered values and signs in without a touch, landing on the home tab', async () => {
+    setItem('phone', '13812345678')
+    vault.set('password', 'abc12345')
+    const be = loginAnswers(reply(BROKER, 'success', '登录成功'))
+    await openSignIn()
+
+    expect(be.last('Login')).toEqual({ TelOrEmpNo: '13812345678', Password: 'abc12345' })
+    expect(visibleToast()).toEqual({ text: '登录成功', fail: false, success: true, bottom: true })
+    expect(nav.currentTab).toBe(HOME)
+    expect(nav.stack).toEqual([])
+    expect(global_data).toMatchObject({
+      DBName: 'QYY01',
+      EmpID: '1001',
+      EmpName: '王小二',
+      PhotoUrl: 'http://x/p.png',
+      Tel: '13812345678',
+      AccountStyle: '独立经纪人',
+    })
+    expect(currentTags()).toEqual(['QYY01'])
+  })
+
+  it('keeps typed-in defaults where only one value is remembered, and the switch starts off', async () => {
+    setItem('phone', '')
+    vault.set('password', 'abc12345')
+    const be = loginAnswers(failReply())
+    await openSignIn()
+    expect(be.last('Login')).toEqual({ TelOrEmpNo: '', Password: 'abc12345' })
+    expect(input('signin-password').element.value).toBe('abc12345')
+    expect(wrapper!.find('.van-switch').classes()).not.toContain('van-switch--on')
+  })
+})
+
+describe('signing in with the button', () => {
+  it('sends what is typed even while a rule message shows under the field', async () => {
+    const be = loginAnswers(failReply(), failReply('密码错误'))
+    await openSignIn()
+    await type('signin-phone', '13812345678')
+    await type('signin-password', 'abc12')
+    expect(wrapper!.find('[data-testid="signin-password"] .van-field__error-message').text()).toBe(PASSWORD_INVALID)
+
+    await tapSignIn()
+    expect(be.calls('Login')).toHaveLength(2)
+    expect(be.last('Login')).toEqual({ TelOrEmpNo: '13812345678', Password: 'abc12' })
+    expect(visibleToast()?.text).toBe('密码错误')
+  })
+
+  it('with the switch off stores nothing and keeps what was remembered before', async () => {
+    setItem('phone', '13900000000')
+    vault.set('password', 'old12345')
+    const be = loginAnswers(failReply(), reply(BROKER, 'success', 'ok'), failReply())
+    await openSignIn()
+    await type('signin-phone', '13812345678')
+    await type('signin-password', 'new12345')
+    await tapSignIn()
+    expect(nav.currentTab).toBe(HOME)
+
+    expect(getItem('phone')).toBe('13900000000')
+    expect(getItem('result')).toBeUndefined()
+    expect(vault.get('password')).toBe('old12345')
+
+    // The next opening signs in with the values remembered before.
+    await openSignIn()
+    expect(be.last('Login')).toEqual({ TelOrEmpNo: '13900000000', Password: 'old12345' })
+  })
+
+  it('with the switch on remembers the number and Result in storage and the password only in the credential store', async () => {
+    loginAnswers(failReply(), reply(BROKER, 'success', 'ok'))
+    await openSignIn()
+    await type('signin-phone', '13812345678')
+    await type('signin-password', 'abc12345')
+    await wrapper!.find('[data-testid="signin-remember"] .van-switch').trigger('click')
+    await tapSignIn()
+
+    expect(getItem('phone')).toBe('13812345678')
+    expect(getItem('result')).toEqual(BROKER)
+    expect(vault.get('password')).toBe('abc12345')
+    const everything = Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k))
+    expect(everything.join('\n')).not.toContain('abc12345')
+  })
+
+  it.each([
+    ['1', '独立经纪人'],
+    ['2', '物业管理中心'],
+    ['9', '9'],
+    ['', ''],
+  ])('shows account code %j as %j', async (code, shown) => {
+    loginAnswers(reply({ ...BROKER, AccountStyle: code }, 'success', 'ok'))
+    await openSignIn()
+    expect(nav.currentTab).toBe(HOME)
+    expect(global_data.AccountStyle).toBe(shown)
+  })
+
+  it('on a failure keeps global_data, the remembered values and the tags', async () => {
+    setItem('phone', '13900000000')
+    vault.set('password', 'old12345')
+    Object.assign(global_data, { DBName: 'OLD', EmpID: '7', EmpName: '旧', Tel: '13900000000', AccountStyle: '独立经纪人' })
+    const before = { ...global_data }
+    loginAnswers(failReply('账号已停用'))
+    await openSignIn()
+    await wrapper!.find('[data-testid="signin-remember"] .van-switch').trigger('click')
+    await tapSignIn()
+
+    expect(visibleToast()).toMatchObject({ text: '账号已停用', fail: true })
+    expect({ ...global_data }).toEqual(before)
+    expect(getItem('phone')).toBe('13900000000')
+    expect(getItem('result')).toBeUndefined()
+    expect(vault.get('password')).toBe('old12345')
+    expect(currentTags()).toEqual([])
+    expect(topScreen()?.path).toBe(SIGN_IN)
+  })
+
+  it.each<[string, Answer]>([
+    ['a body that is not JSON', { text: '<html>busy</html>' }],
+    ['HTTP 500', { json: { Flag: 'success', Msg: 'x', Result: BROKER }, status: 500 }],
+    ['a refused connection', { fail: 'network' }],
+  ])('after %s shows nothing and keeps the form as typed', async (_what, answer) => {
+    const be = loginAnswers(failReply(), answer)
+    await openSignIn()
+    closeToast(true)
+    await type('signin-phone', '13812345678')
+    await type('signin-password', 'abc12345')
+    await tapSignIn()
+
+    expect(be.calls('Login')).toHaveLength(2)
+    expect(visibleToast()).toBeNull()
+    expect(input('signin-phone').element.value).toBe('13812345678')
+    expect(input('signin-password').element.value).toBe('abc12345')
+    expect(global_data).toEqual(defaultGlobalData(BASE))
+    expect(topScreen()?.path).toBe(SIGN_IN)
+    // The button works again.
+    await tapSignIn()
+    expect(be.calls('Login')).toHaveLength(3)
+  })
+
+  it('ignores taps while a Login is on its way and works again after the reply', async () => {
+    const be = loginAnswers(failReply(), { hold: true }, failReply())
+    await openSignIn()
+    const button = wrapper!.find('[data-testid="signin-submit"]')
+    const tap = async () => {
+      await button.trigger('click')
+      await flushPromises()
+    }
+    await tap()
+    expect(button.classes()).toContain('van-button--loading')
+    await tap()
+    await tap()
+    expect(be.calls('Login')).toHaveLength(2)
+
+    be.release('Login', failReply('密码错误'))
+    await vi.waitFor(() => expect(button.classes()).not.toContain('van-button--loading'))
+    await tapSignIn()
+    expect(be.calls('Login')).toHaveLength(3)
+  })
+})
+
+describe('links under the button', () => {
+  it.each([
+    ['signin-forgot', 'pages/User/ResetPassword'],
+    ['signin-register', 'pages/User/Register'],
+  ])('%s opens %s above the sign-in screen', async (testid, path) => {
+    loginAnswers(failReply())
+    await openSignIn()
+    await wrapper!.find(`[data-testid="${testid}"]`).trigger('click')
+    await vi.waitFor(() => expect(nav.stack.map((s) => s.path)).toEqual([SIGN_IN, path]))
+  })
+})

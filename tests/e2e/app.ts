@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, inject } from 'vitest'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { collectErrors, launchBrowser, phoneContext, type Targets } from './browser'
+
+// What every end-to-end file shares: one browser per file, a fresh phone context per test, and
+// small readers of what the app shows.
+
+export const DEMO_BROKER = { phone: '13800000001', password: 'qyy123456' }
+export const DEMO_CENTRE = { phone: '13800000002', password: 'qyy123456' }
+
+export function useBrowser(): { browser: () => Browser; targets: Targets } {
+  let browser: Browser | undefined
+  const targets = inject('targets')
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return { browser: () => browser!, targets }
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors the page raised. */
+  errors: string[]
+  /** Every business-service request, in the order sent. */
+  requests: Request[]
+}
+
+/** A new phone context with the app opened and its first screen drawn. */
+export async function openApp(browser: Browser, targets: Targets, context?: BrowserContext): Promise<AppPage> {
+  context ??= await phoneContext(browser, targets)
+  const page = await context.newPage()
+  const errors = collectErrors(page)
+  const requests: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().startsWith(targets.businessBaseUrl)) requests.push(r)
+  })
+  // Every opening signs in by itself: wait for that first Login to be answered and handled.
+  const isLogin = (r: Request) => new URL(r.url()).pathname.endsWith('/Login')
+  const firstLogin = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isLogin }),
+    page.waitForEvent('requestfailed', { predicate: isLogin }),
+  ])
+  await page.goto(targets.appUrl)
+  await firstLogin
+  await page.locator('.screen:not(.screen--hidden)').first().waitFor()
+  await page.locator('[data-testid="signin-submit"].van-button--loading').waitFor({ state: 'detached' })
+  return { context, page, errors, requests }
+}
+
+/** The selector of the screen that is shown for `path`. */
+export function shown(path: string): string {
+  return `.screen[data-page="${path}"]:not(.screen--hidden)`
+}
+
+/** The method name and the query parameters, in order, of a business-service request. */
+export function callOf(request: Request): { method: string; params: [string, string][] } {
+  const url = new URL(request.url())
+  const method = url.pathname.split('/').pop() ?? ''
+  const params = [...url.searchParams.entries()]
+  if (request.method() === 'POST') {
+    params.push(...new URLSearchParams(request.postData() ?? '').entries())
+  }
+  return { method, params }
+}
+
+export function calls(app: AppPage, method: string) {
+  return app.requests.map(callOf).filter((c) => c.method === method)
+}
+
+/** Waits for the next business-service reply to `method`, started by `action`. */
+export async function replyTo(page: Page, method: string, action: () => Promise<unknown>) {
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${method}`)),
+    action(),
+  ])
+  return response
+}
+
+/** Signs in through the form with `account`, the remember switch set as asked. */
+export async function signIn(app: AppPage, account = DEMO_BROKER, remember = false): Promise<{ Flag: string; Msg: string; Result: Record<string, string> }> {
+  const { page } = app
+  await page.locator(shown('pages/index/index')).waitFor()
+  await page.getByTestId('signin-phone').locator('input').fill(account.phone)
+  await page.getByTestId('signin-password').locator('input').fill(account.password)
+  if (remember) await page.getByTestId('signin-remember').locator('.van-switch').click()
+  const response = await replyTo(page, 'Login', () => page.getByTestId('signin-submit').click())
+  await page.locator(shown('pages/Home/Home')).waitFor()
+  return response.json()
+}
+
+/** The text of the toast now shown. */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible').last()
+  await toast.waitFor()
+  return (await toast.innerText()).trim()
+}

@@ -1,0 +1,28 @@
+import { resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { startServers } from '../../server/app'
+import type { Targets } from './browser'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    targets: Targets
+  }
+}
+
+// Starts both stand-ins and a static server for the built app once for the whole run.
+export default async function setup(project: TestProject) {
+  const servers = await startServers({
+    memory: true,
+    businessPort: 0,
+    portalPort: 0,
+    appDir: resolve(import.meta.dirname, '../../dist'),
+    appPort: 0,
+    quiet: true,
+  })
+  project.provide('targets', {
+    appUrl: servers.appUrl!,
+    businessBaseUrl: servers.businessUrl,
+    portalBaseUrl: servers.portalUrl,
+  })
+  return () => servers.close()
+}

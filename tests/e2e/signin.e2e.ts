@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest'
+import { phoneContext } from './browser'
+import { calls, DEMO_BROKER, DEMO_CENTRE, openApp, shown, signIn, toastText, useBrowser } from './app'
+
+const { browser, targets } = useBrowser()
+const SIGN_IN = 'pages/index/index'
+const HOME = 'pages/Home/Home'
+
+describe('automatic sign-in on opening', () => {
+  it('with nothing remembered sends an empty Login and shows its failure message', async () => {
+    const app = await openApp(browser(), targets)
+    const [first] = calls(app, 'Login')
+    expect(first.params).toEqual([
+      ['TelOrEmpNo', ''],
+      ['Password', ''],
+    ])
+    const reply = await (await app.page.request.get(app.requests[0].url())).json()
+    expect(reply.Flag).not.toBe('success')
+    expect(await toastText(app.page)).toBe(reply.Msg)
+    await expect(app.page.locator(shown(SIGN_IN)).isVisible()).resolves.toBe(true)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('with the remember switch on, the next opening fills the form and lands on the home tab untouched', async () => {
+    const first = await openApp(browser(), targets)
+    const reply = await signIn(first, DEMO_BROKER, true)
+    expect(await first.page.evaluate(() => window.__QZJPUSH__?.tags)).toEqual([reply.Result.DBName])
+    // Nothing in local storage holds the password as typed.
+    const stored = await first.page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(stored).toContain(DEMO_BROKER.phone)
+    expect(stored).not.toContain(DEMO_BROKER.password)
+
+    const again = await openApp(browser(), targets, first.context)
+    await again.page.locator(shown(HOME)).waitFor()
+    expect(calls(again, 'Login')[0].params).toEqual([
+      ['TelOrEmpNo', DEMO_BROKER.phone],
+      ['Password', DEMO_BROKER.password],
+    ])
+    expect(again.errors).toEqual([])
+    await first.context.close()
+  })
+
+  it('with the switch off stores nothing and keeps what was remembered before', async () => {
+    const context = await phoneContext(browser(), targets)
+    const first = await openApp(browser(), targets, context)
+    await signIn(first, DEMO_BROKER, true)
+    await first.page.close()
+
+    // The next opening's automatic sign-in is refused by the network, so the form stays filled
+    // with the broker's values; the centre then signs in over them with the switch off.
+    await context.route('**/WebService.asmx/Login*', (route) => route.abort(), { times: 1 })
+    const second = await openApp(browser(), targets, context)
+    expect(await second.page.getByTestId('signin-phone').locator('input').inputValue()).toBe(DEMO_BROKER.phone)
+    await signIn(second, DEMO_CENTRE, false)
+    await second.page.close()
+
+    const third = await openApp(browser(), targets, context)
+    expect(calls(third, 'Login')[0].params).toEqual([
+      ['TelOrEmpNo', DEMO_BROKER.phone],
+      ['Password', DEMO_BROKER.password],
+    ])
+    await third.page.locator(shown(HOME)).waitFor()
+    await context.close()
+  })
+})
+
+describe('the form', () => {
+  it('shows each rule message under its field and still sends with a broken password', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    const phone = page.getByTestId('signin-phone')
+    const password = page.getByTestId('signin-password')
+    const message = (field: typeof phone) => field.locator('.van-field__error-message')
+
+    const cases: [typeof phone, string, string | null][] = [
+      [phone, '123', '手机号码不正确'],
+      [phone, '', '请输入手机号'],
+      [phone, DEMO_BROKER.phone, null],
+      [password, 'abcde', '需同时含有字母和数字，长度在6-20之间'],
+      [password, 'abcdefg', '需同时含有字母和数字，长度在6-20之间'],
+      [password, '1234567', '需同时含有字母和数字，长度在6-20之间'],
+      [password, 'abc 123', '需同时含有字母和数字，长度在6-20之间'],
+      [password, '', '请输入密码'],
+      [password, 'abcdef1', null],
+    ]
+    for (const [field, value, expected] of cases) {
+      await field.locator('input').fill(value)
+      await field.locator('input').blur()
+      if (expected === null) await expect(message(field).count()).resolves.toBe(0)
+      else await expect(message(field).innerText()).resolves.toBe(expected)
+    }
+
+    await password.locator('input').fill('abc12')
+    await password.locator('input').blur()
+    await page.getByTestId('signin-submit').click()
+    await expect.poll(() => calls(app, 'Login').length).toBe(2)
+    expect(calls(app, 'Login')[1].params).toEqual([
+      ['TelOrEmpNo', DEMO_BROKER.phone],
+      ['Password', 'abc12'],
+    ])
+    await app.context.close()
+  })
+
+  it('caps the fields and toggles the password between masked and shown', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    const phone = page.getByTestId('signin-phone').locator('input')
+    await phone.fill('1380000000123')
+    expect(await phone.inputValue()).toHaveLength(11)
+    const password = page.getByTestId('signin-password').locator('input')
+    expect(await password.getAttribute('type')).toBe('password')
+    await page.getByTestId('signin-password').locator('.van-field__right-icon').click()
+    expect(await password.getAttribute('type')).toBe('text')
+    await app.context.close()
+  })
+
+  it('opens registration and reset, and the back key returns to the form', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    for (const [link, path] of [
+      ['signin-register', 'pages/User/Register'],
+      ['signin-forgot', 'pages/User/ResetPassword'],
+    ]) {
+      await page.getByTestId(link).click()
+      await page.locator(shown(path)).waitFor()
+      await page.goBack()
+      await page.locator(shown(SIGN_IN)).waitFor()
+    }
+    await app.context.close()
+  })
+})
+
+describe('when the service misbehaves', () => {
+  const faults: [string, Parameters<import('playwright-core').Route['fulfill']>[0] | 'abort'][] = [
+    ['a refused connection', 'abort'],
+    ['an HTTP error', { status: 500, body: 'Internal Server Error' }],
+    ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>busy</html>' }],
+    ['a reply that is not a record', { status: 200, contentType: 'application/json', body: '[1,2]' }],
+  ]
+  it.each(faults)('%s leaves the form as typed and raises nothing', async (_name, fault) => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    await page.route('**/WebService.asmx/Login*', (route) => (fault === 'abort' ? route.abort() : route.fulfill(fault)))
+    await page.getByTestId('signin-phone').locator('input').fill(DEMO_BROKER.phone)
+    await page.getByTestId('signin-password').locator('input').fill(DEMO_BROKER.password)
+    await page.getByTestId('signin-submit').click()
+    await page.locator('[data-testid="signin-submit"].van-button--loading').waitFor({ state: 'detached' })
+    expect(await page.getByTestId('signin-phone').locator('input').inputValue()).toBe(DEMO_BROKER.phone)
+    expect(await page.getByTestId('signin-password').locator('input').inputValue()).toBe(DEMO_BROKER.password)
+    expect(await page.locator(shown(SIGN_IN)).isVisible()).toBe(true)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
