@@ -88,9 +88,9 @@ export interface TabDef {
 }
 
 export const TABS: readonly TabDef[] = [
-  { path: 'pages/Home/Home', text: '首页', icon: 'home.png', selectedIcon: 'home_sel.png' },
-  { path: 'pages/HouseManage/HouseList', text: '房源', icon: 'building.png', selectedIcon: 'building_sel.png' },
-  { path: 'pages/CustomerManage/CustomerList', text: '客源', icon: 'people.png', selectedIcon: 'people_sel.png' },
-  { path: 'pages/Message/MessageList', text: '消息', icon: 'message.png', selectedIcon: 'message_sel.png' },
-  { path: 'pages/User/me', text: '我的', icon: 'me.png', selectedIcon: 'me_sel.png' },
+  { path: 'pages/Home/Home', text: '首页', icon: 'home.svg', selectedIcon: 'home_sel.svg' },
+  { path: 'pages/HouseManage/HouseList', text: '房源', icon: 'building.svg', selectedIcon: 'building_sel.svg' },
+  { path: 'pages/CustomerManage/CustomerList', text: '客源', icon: 'people.svg', selectedIcon: 'people_sel.svg' },
+  { path: 'pages/Message/MessageList', text: '消息', icon: 'message.svg', selectedIcon: 'message_sel.svg' },
+  { path: 'pages/User/me', text: '我的', icon: 'me.svg', selectedIcon: 'me_sel.svg' },
 ]

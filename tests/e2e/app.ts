@@ -39,16 +39,26 @@ export async function openApp(browser: Browser, targets: Targets, context?: Brow
     if (r.url().startsWith(targets.businessBaseUrl)) requests.push(r)
   })
   // Every opening signs in by itself: wait for that first Login to be answered and handled.
-  const isLogin = (r: Request) => new URL(r.url()).pathname.endsWith('/Login')
-  const firstLogin = Promise.race([
-    page.waitForEvent('requestfinished', { predicate: isLogin }),
-    page.waitForEvent('requestfailed', { predicate: isLogin }),
-  ])
+  const firstLogin = requestSettled(page, (r) => new URL(r.url()).pathname.endsWith('/Login'))
   await page.goto(targets.appUrl)
   await firstLogin
   await page.locator('.screen:not(.screen--hidden)').first().waitFor()
   await page.locator('[data-testid="signin-submit"].van-button--loading').waitFor({ state: 'detached' })
   return { context, page, errors, requests }
+}
+
+/** Resolves when the next request matching `predicate` has finished or failed, whichever happens. */
+export function requestSettled(page: Page, predicate: (request: Request) => boolean): Promise<Request> {
+  return new Promise((resolve) => {
+    const done = (request: Request) => {
+      if (!predicate(request)) return
+      page.off('requestfinished', done)
+      page.off('requestfailed', done)
+      resolve(request)
+    }
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+  })
 }
 
 /** The selector of the screen that is shown for `path`. */

@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { calls, openApp, replyTo, requestSettled, shown, signIn, useBrowser, type AppPage } from './app'
+
+const { browser, targets } = useBrowser()
+
+const HOUSE_LIST = 'pages/HouseManage/HouseList'
+const SALE = 'QuerySaleHouseSource'
+const RENT = 'QueryRentHouseSource'
+const GRABBED = 'GetGrabbedHouses'
+
+interface Listing {
+  PropertyID: string | number
+  Price: string | number
+  Square: string | number
+  CountF: string | number
+  Title: string
+  [field: string]: unknown
+}
+
+type Reply = { Flag: string; Msg: string; Result: Listing[] }
+
+/** The listing page of tab `index` (0 sale, 1 rent, 2 claimed). */
+function tabPage(page: Page, index: number) {
+  return page.locator(shown(HOUSE_LIST)).getByTestId(`house-page-${index}`)
+}
+
+/** Signs the demo broker in, opens the house list, and returns the three first replies. */
+async function openHouseList(app: AppPage) {
+  const login = await signIn(app)
+  const { page } = app
+  const replies = new Map<string, Promise<Reply>>()
+  for (const method of [SALE, RENT, GRABBED]) {
+    replies.set(
+      method,
+      page
+        .waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${method}`))
+        .then((r) => r.json() as Promise<Reply>),
+    )
+  }
+  await page.locator('.tab-bar__item', { hasText: '房源' }).click()
+  await page.locator(shown(HOUSE_LIST)).waitFor()
+  const [sale, rent, grabbed] = await Promise.all([replies.get(SALE)!, replies.get(RENT)!, replies.get(GRABBED)!])
+  return { login: login.Result, sale, rent, grabbed }
+}
+
+/** Opens tab `index` by tapping its title and waits for the page to settle there. */
+async function showTab(page: Page, index: number) {
+  await page.locator(shown(HOUSE_LIST)).getByTestId(`house-tab-${index}`).click()
+  await expect.poll(() => tabPage(page, index).boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0)
+}
+
+async function shownIds(page: Page, index: number): Promise<string[]> {
+  return tabPage(page, index)
+    .getByTestId('house-cell')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-property-id') ?? ''))
+}
+
+/** Pulls the list region down with a real touch gesture, as a finger would. */
+async function pullDown(page: Page, index: number) {
+  const box = (await tabPage(page, index).getByTestId('house-cell').first().boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+  await cdp.detach()
+}
+
+const params = (list: [string, string][]) => list.map(([k]) => k)
+
+describe('the house list', () => {
+  it('loads the three tabs at once with the broker identity in the contract order', async () => {
+    const app = await openApp(browser(), targets)
+    const { login, sale, rent, grabbed } = await openHouseList(app)
+    const { page } = app
+
+    const [saleCall] = calls(app, SALE)
+    expect(saleCall.params).toEqual([
+      ['DBName', login.DBName],
+      ['EmpNo', '13800000001'],
+      ['DistrictName', '区域'],
+      ['CountF', '房型'],
+      ['Price', '价格'],
+      ['Square', '面积'],
+      ['PropertyUsage', '用途'],
+      ['PanType', '有效'],
+      ['EstateName', ''],
+      ['BuildNo', ''],
+      ['RoomNo', ''],
+      ['SearchContent', ''],
+      ['Page', ''],
+      ['EmpID', login.EmpID],
+    ])
+    expect(calls(app, RENT)[0].params).toEqual(saleCall.params)
+    expect(calls(app, GRABBED)[0].params).toEqual([
+      ['DBName', login.DBName],
+      ['EmpNo', login.EmpID],
+    ])
+
+    // Each tab shows its own reply, in the order the service gave it.
+    expect(sale.Result.length).toBeGreaterThan(20)
+    await expect.poll(() => shownIds(page, 0).then((ids) => ids.slice(0, 5))).toEqual(sale.Result.slice(0, 5).map((r) => String(r.PropertyID)))
+    for (const [index, reply] of [[1, rent], [2, grabbed]] as const) {
+      expect(reply.Result.length).toBeGreaterThan(0)
+      await showTab(page, index)
+      await expect.poll(() => shownIds(page, index).then((ids) => ids[0])).toBe(String(reply.Result[0].PropertyID))
+    }
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('narrows the sale list by the chosen labels and leaves the rent tab alone', async () => {
+    const app = await openApp(browser(), targets)
+    const { sale } = await openHouseList(app)
+    const { page } = app
+    const salePage = tabPage(page, 0)
+
+    await salePage.getByTestId('house-filter-price').click()
+    const narrowed = await replyTo(page, SALE, () => page.locator('.van-dropdown-item:visible .van-cell', { hasText: '50-100万' }).click())
+    const body = (await narrowed.json()) as Reply
+    await expect(salePage.getByTestId('house-filter-price').innerText()).resolves.toContain('50-100万')
+    expect(body.Result.length).toBeGreaterThan(0)
+    expect(body.Result.length).toBeLessThan(sale.Result.length)
+    for (const r of body.Result) {
+      expect(Number(r.Price)).toBeGreaterThanOrEqual(50)
+      expect(Number(r.Price)).toBeLessThanOrEqual(100)
+    }
+    await expect.poll(() => shownIds(page, 0).then((ids) => ids[0])).toBe(String(body.Result[0].PropertyID))
+
+    await salePage.getByTestId('house-filter-room').click()
+    const rooms = await replyTo(page, SALE, () => page.locator('.van-dropdown-item:visible .van-cell', { hasText: '2房' }).click())
+    const both = (await rooms.json()) as Reply
+    expect(both.Result.every((r) => Number(r.CountF) === 2 && Number(r.Price) >= 50 && Number(r.Price) <= 100)).toBe(true)
+    const lastSale = Object.fromEntries(calls(app, SALE).at(-1)!.params)
+    expect(lastSale).toMatchObject({ CountF: '2房', Price: '50-100万', Square: '面积' })
+
+    // Only the sale list was asked again; the rent tab still sends its own (untouched) selection.
+    expect(calls(app, RENT)).toHaveLength(1)
+    await replyTo(page, RENT, () => showTab(page, 1))
+    expect(Object.fromEntries(calls(app, RENT).at(-1)!.params)).toMatchObject({ CountF: '房型', Price: '价格', Square: '面积' })
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('refreshes the tab shown when pulled down', async () => {
+    const app = await openApp(browser(), targets)
+    await openHouseList(app)
+    const { page } = app
+    await showTab(page, 1)
+    const before = calls(app, RENT).length
+    await replyTo(page, RENT, () => pullDown(page, 1))
+    expect(calls(app, RENT)).toHaveLength(before + 1)
+    expect(calls(app, SALE)).toHaveLength(1)
+    await expect(tabPage(page, 1).getByTestId('house-cell').count()).resolves.toBeGreaterThan(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the cells', () => {
+  const record = (id: number, Price: unknown, Square: unknown) => ({
+    PropertyID: id, DBName: 'T', Title: `房源${id}`, PhotoUrl: '', CountF: 2, CountT: 1, Square, Price,
+    PropertyDirection: '南', EstateName: '青柚小区',
+  })
+
+  it('show the price and the unit price to the hundredth, and "--" without an area', async () => {
+    const app = await openApp(browser(), targets)
+    await app.context.route(`**/${SALE}?**`, (route) =>
+      route.fulfill({
+        json: { Flag: 'success', Msg: '', Result: [record(1, 120, 80), record(2, 100, 30), record(3, 85, 0), record(4, 0.5, 0.4)] },
+      }),
+    )
+    await openHouseList(app)
+    const cells = tabPage(app.page, 0).getByTestId('house-cell')
+    await expect.poll(() => cells.count()).toBe(4)
+    const texts = await cells.getByTestId('house-unit-price').allInnerTexts()
+    expect(texts.map((t) => t.trim())).toEqual(['1.50万元/㎡', '3.33万元/㎡', '--万元/㎡', '1.25万元/㎡'])
+    await expect(cells.first().innerText()).resolves.toMatch(/120\s*万元/)
+    await expect(cells.first().innerText()).resolves.toContain('2室1厅/80㎡/南/青柚小区')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['a refused connection', (route) => route.abort('connectionrefused')],
+    ['HTTP 500', (route) => route.fulfill({ status: 500, body: 'Internal error' })],
+    ['a body that is not JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' })],
+    ['a Result of the wrong type', (route) => route.fulfill({ json: { Flag: 'success', Msg: '', Result: 'none' } })],
+  ])('keep what they showed after %s', async (_what, fault) => {
+    const app = await openApp(browser(), targets)
+    await openHouseList(app)
+    const { page } = app
+    const before = await shownIds(page, 0)
+    expect(before.length).toBeGreaterThan(0)
+    await app.context.route(`**/${SALE}?**`, fault)
+    const salePage = tabPage(page, 0)
+    await salePage.getByTestId('house-filter-area').click()
+    const settled = requestSettled(page, (r) => r.url().includes(`/${SALE}?`))
+    await page.locator('.van-dropdown-item:visible .van-cell', { hasText: '50-100平米' }).click()
+    await settled
+    // A Result that is not a list is taken as no listings; a failed request changes nothing.
+    if (_what.startsWith('a Result')) await expect.poll(() => shownIds(page, 0)).toEqual([])
+    else {
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))))
+      expect(await shownIds(page, 0)).toEqual(before)
+    }
+    await expect(salePage.getByTestId('house-empty').isVisible()).resolves.toBe(true)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('show the valid records of a reply that holds broken ones', async () => {
+    const app = await openApp(browser(), targets)
+    await app.context.route(`**/${SALE}?**`, (route) =>
+      route.fulfill({ json: { Flag: 'success', Msg: '', Result: [null, 7, record(11, 90, 45), { Title: 42 }, record(12, 'x', 'y')] } }),
+    )
+    await openHouseList(app)
+    await expect.poll(() => shownIds(app.page, 0)).toEqual(['11', '12'])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('tapping a cell', () => {
+  async function handedOver(page: Page, path: string) {
+    const target = page.locator(shown(path)).getByTestId('coming-soon')
+    await target.waitFor()
+    return {
+      name: await target.getAttribute('data-message-name'),
+      value: JSON.parse((await target.getAttribute('data-message'))!) as Record<string, unknown>,
+    }
+  }
+
+  it('hands the detail screen the record of the tab shown, at the tapped index', async () => {
+    const app = await openApp(browser(), targets)
+    const { rent } = await openHouseList(app)
+    const { page } = app
+    await showTab(page, 1)
+    await tabPage(page, 1).getByTestId('house-cell').nth(2).click()
+    const message = await handedOver(page, 'pages/HouseManage/HouseDetail')
+    expect(message.name).toBe('acceptDataFromHouseList')
+    expect(message.value).toEqual(rent.Result[2])
+
+    await page.goBack()
+    await page.locator(shown(HOUSE_LIST)).waitFor()
+    expect(await shownIds(page, 1)).toContain(String(rent.Result[2].PropertyID))
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('hands the claim screen a claimed listing wrapped with ifCanGrab "no"', async () => {
+    const app = await openApp(browser(), targets)
+    const { grabbed } = await openHouseList(app)
+    const { page } = app
+    await replyTo(page, GRABBED, () => showTab(page, 2))
+    await tabPage(page, 2).getByTestId('house-cell').first().click()
+    const message = await handedOver(page, 'pages/HouseManage/GrabHouseDetail')
+    expect(message).toEqual({ name: 'acceptDataFromHouseList', value: { data: grabbed.Result[0], ifCanGrab: 'no' } })
+    expect(params(calls(app, GRABBED).at(-1)!.params)).toEqual(['DBName', 'EmpNo'])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
