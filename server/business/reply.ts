@@ -1,0 +1,65 @@
+// The business service's reply body and the reading of its text parameters. Every method answers
+// HTTP 200 with { Flag, Msg, Result }; "success" is the only success Flag. A parameter that is
+// missing, repeated or unreadable is a failure reply with a message for the user, never an error
+// page.
+
+export const SUCCESS = 'success'
+export const FAILURE = 'fail'
+
+export interface ServiceReply<T = unknown> {
+  Flag: string
+  Msg: string
+  Result: T
+}
+
+export function success<T>(result: T, msg = ''): ServiceReply<T> {
+  return { Flag: SUCCESS, Msg: msg, Result: result }
+}
+
+export function failure<T>(msg: string, result: T): ServiceReply<T> {
+  return { Flag: FAILURE, Msg: msg, Result: result }
+}
+
+/** A request the service refuses; its message is shown to the user as it stands. */
+export class RequestRefused extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RequestRefused'
+  }
+}
+
+/** Reads the query parameters of one request. Values are texts; a repeated name is refused. */
+export class Params {
+  private readonly values: Record<string, unknown>
+
+  constructor(query: unknown) {
+    this.values = query !== null && typeof query === 'object' ? (query as Record<string, unknown>) : {}
+  }
+
+  /** The value as sent, or undefined when the parameter is absent. */
+  raw(name: string): string | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this.values, name)) return undefined
+    const value = this.values[name]
+    if (typeof value !== 'string') throw new RequestRefused(`参数${name}格式不正确`)
+    return value
+  }
+
+  /** A parameter that must be present and not blank; returned trimmed. */
+  required(name: string): string {
+    const value = this.raw(name)?.trim()
+    if (value === undefined || value === '') throw new RequestRefused(`缺少参数${name}`)
+    return value
+  }
+
+  /** A parameter that must be present (it may be empty); returned trimmed. */
+  present(name: string): string {
+    const value = this.raw(name)
+    if (value === undefined) throw new RequestRefused(`缺少参数${name}`)
+    return value.trim()
+  }
+
+  /** A parameter that may be absent or empty; returned trimmed, "" when absent. */
+  optional(name: string): string {
+    return this.raw(name)?.trim() ?? ''
+  }
+}
