@@ -7,7 +7,7 @@
 
 import { realpath, readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { loggerOptions, type LogStream } from './logging.ts'
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -74,7 +74,7 @@ export function buildStaticServer(options: StaticOptions): FastifyInstance {
   // Page loads fetch dozens of files: only faults are logged, not every request.
   const app = Fastify({
     logger: loggerOptions(options.quiet ?? false, options.logStream),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   })
   const root = resolve(options.root)
   let realRoot: Promise<string> | undefined
