@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import VirtualList from './VirtualList.vue'
+
+// The list is given a 500 px high viewport; happy-dom lays nothing out itself.
+const VIEWPORT = 500
+const ROW = 50
+const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('virtual-list') ? VIEWPORT : 0
+    },
+  })
+})
+
+afterAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', original)
+})
+
+function mountList(count: number, buffer = 3) {
+  const items = Array.from({ length: count }, (_, i) => `row ${i}`)
+  const Host = defineComponent({
+    render: () =>
+      h(
+        // A generic component's type does not fit h(); its props are checked by the screens using it.
+        VirtualList as Component,
+        { items, itemHeight: ROW, buffer },
+        {
+          default: ({ item, inView }: { item: string; inView: boolean }) =>
+            h('div', { class: 'row', 'data-in-view': String(inView) }, item),
+          footer: () => h('div', { class: 'end' }, 'end'),
+        },
+      ),
+  })
+  return mount(Host, { attachTo: document.body })
+}
+
+async function mountMeasured(count: number, buffer?: number) {
+  const w = mountList(count, buffer)
+  await flushPromises()
+  return w
+}
+
+const shown = (w: ReturnType<typeof mountList>) => w.findAll('.row').map((r) => r.text())
+const inView = (w: ReturnType<typeof mountList>) =>
+  w.findAll('.row').filter((r) => r.attributes('data-in-view') === 'true').map((r) => r.text())
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `row ${from + i}`)
+
+async function scrollTo(w: ReturnType<typeof mountList>, top: number) {
+  const el = w.find<HTMLElement>('.virtual-list').element
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+
+describe('the windowed list', () => {
+  it('renders only the rows of its viewport and the buffer below, over the height of all rows', async () => {
+    const w = await mountMeasured(5000)
+    expect(shown(w)).toEqual(range(0, 13))
+    expect(inView(w)).toEqual(range(0, 10))
+    expect(w.find<HTMLElement>('.virtual-list__body').element.style.height).toBe(`${5000 * ROW}px`)
+    expect(w.find('.virtual-list > .end').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('moves the window with the scroll position, buffered on both sides', async () => {
+    const w = await mountMeasured(5000, 2)
+    await scrollTo(w, 100 * ROW + 20)
+    expect(shown(w)).toEqual(range(98, 113))
+    expect(inView(w)).toEqual(range(100, 111))
+    const window = w.find<HTMLElement>('.virtual-list__window').element
+    expect(window.style.transform).toBe(`translateY(${98 * ROW}px)`)
+    w.unmount()
+  })
+
+  it('renders every row of a list shorter than its viewport, and the footer after them', async () => {
+    const w = await mountMeasured(4)
+    expect(shown(w)).toEqual(range(0, 4))
+    expect(inView(w)).toEqual(range(0, 4))
+    w.unmount()
+  })
+
+  it('renders no row but the footer for an empty list', async () => {
+    const w = await mountMeasured(0)
+    expect(shown(w)).toEqual([])
+    expect(w.find('.end').text()).toBe('end')
+    w.unmount()
+  })
+})

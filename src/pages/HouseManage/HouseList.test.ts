@@ -1,0 +1,392 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { PullRefresh, Swipe, type SwipeInstance } from 'vant'
+import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { flushPromises, nav, openScreen } from '@/test/screen'
+import { resetNavigator, type Screen } from '@/shell/navigator'
+import { startPullDownRefresh } from '@/shell/lifecycle'
+import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+
+// The screens a cell opens are stood in for by a blank screen that leaves the hand-over message
+// waiting, so the test can read exactly what the house list sent.
+const DETAIL = 'pages/HouseManage/HouseDetail'
+const CLAIM = 'pages/HouseManage/GrabHouseDetail'
+vi.mock('@/shell/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/pages')>()
+  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
+  return {
+    ...real,
+    findPage(path: string) {
+      const page = real.findPage(path)
+      if (!page || (path !== DETAIL && path !== CLAIM)) return page
+      return { ...page, load: async () => ({ default: blank }) }
+    },
+  }
+})
+
+const HOUSE_LIST = 'pages/HouseManage/HouseList'
+const SALE = 'QuerySaleHouseSource'
+const RENT = 'QueryRentHouseSource'
+const GRABBED = 'GetGrabbedHouses'
+const BROKER = { DBName: 'QYY01', Tel: '13800000001', EmpID: 'E1001' }
+
+function listing(id: string, Price: unknown = 100, Square: unknown = 50) {
+  return {
+    PropertyID: id,
+    DBName: 'QYY01',
+    Title: `房源${id}`,
+    PhotoUrl: `http://photos.test/${id}.jpg`,
+    CountF: 2,
+    CountT: 1,
+    Square,
+    Price,
+    SinglePrice: 2,
+    PropertyDirection: '南',
+    EstateName: '青柚小区',
+    Floor: '5',
+    FloorAll: '18',
+    PropertyType: '框架',
+    PropertyDecoration: '精装',
+    PropertyRight: '商品房',
+    PropertyUsage: '住宅',
+    FlagMWWY: 1,
+    FlagWDY: 0,
+    FlagKDK: 1,
+    FlagXSFY: 0,
+    hangDate: '2024-05-01',
+    CustMobile: '13900000000',
+  }
+}
+
+const SALE_LIST = ['S1', 'S2', 'S3', 'S4'].map((id) => listing(id))
+const RENT_LIST = ['R1', 'R2', 'R3', 'R4'].map((id) => listing(id))
+const GRAB_LIST = ['G1', 'G2'].map((id) => listing(id))
+
+type Script = (req: RecordedRequest) => Answer | Promise<Answer>
+let answers: Record<string, Script>
+let backend: FakeBackend
+let wrapper: VueWrapper | undefined
+let screen: Screen
+
+beforeEach(() => {
+  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
+  Object.assign(global_data, BROKER)
+  answers = { [SALE]: () => reply(SALE_LIST), [RENT]: () => reply(RENT_LIST), [GRABBED]: () => reply(GRAB_LIST) }
+  backend = fakeBackend((req) => (answers[req.name] ?? (() => reply([])))(req))
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  backend.restore()
+  resetNavigator()
+  Object.assign(global_data, defaultGlobalData())
+})
+
+/** An answer the test gives later, in whatever order it likes. */
+function later() {
+  let give!: (answer: Answer) => void
+  const answer = new Promise<Answer>((resolve) => (give = resolve))
+  return { answer, give }
+}
+
+async function openList() {
+  const opened = await openScreen(HOUSE_LIST, { tab: true })
+  wrapper = opened.wrapper
+  screen = opened.screen
+  await flushPromises()
+}
+
+const page = (tab: number) => wrapper!.find(`[data-testid="house-page-${tab}"]`)
+const ids = (tab: number) => page(tab).findAll('[data-testid="house-cell"]').map((c) => c.attributes('data-property-id'))
+const filterTitle = (tab: number, filter: string) => page(tab).find(`[data-testid="house-filter-${filter}"]`).text()
+
+async function tapTab(tab: number) {
+  await wrapper!.find(`[data-testid="house-tab-${tab}"]`).trigger('click')
+  await flushPromises()
+}
+
+/** Opens a filter menu of a page and taps the entry with `label`. */
+async function choose(tab: number, filter: string, label: string) {
+  const title = page(tab).find(`[data-testid="house-filter-${filter}"]`)
+  await title.trigger('click')
+  await flushPromises()
+  // The menu's entries are drawn in the body, in a popup labelled by the menu's title.
+  const menuId = title.element.closest('[role="button"]')!.id
+  const popup = document.querySelector(`[aria-labelledby="${menuId}"]`)
+  const entry = [...(popup?.querySelectorAll<HTMLElement>('.van-dropdown-item__option') ?? [])].find(
+    (el) => el.textContent?.trim() === label,
+  )
+  if (!entry) throw new Error(`no open menu entry ${label}`)
+  entry.click()
+  await flushPromises()
+}
+
+async function tapCell(tab: number, index: number) {
+  await page(tab).findAll('[data-testid="house-cell"]')[index].trigger('click')
+  await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
+}
+
+const handedOver = () => nav.stack.at(-1)!.pending
+
+describe('loading the house list', () => {
+  it('asks for the three lists at once, with the broker named as each method expects', async () => {
+    await openList()
+    expect(backend.requests.map((r) => r.name)).toEqual([SALE, RENT, GRABBED])
+    const query = [
+      ['DBName', 'QYY01'],
+      ['EmpNo', '13800000001'],
+      ['DistrictName', '区域'],
+      ['CountF', '房型'],
+      ['Price', '价格'],
+      ['Square', '面积'],
+      ['PropertyUsage', '用途'],
+      ['PanType', '有效'],
+      ['EstateName', ''],
+      ['BuildNo', ''],
+      ['RoomNo', ''],
+      ['SearchContent', ''],
+      ['Page', ''],
+      ['EmpID', 'E1001'],
+    ]
+    expect(backend.calls(SALE)[0].params).toEqual(query)
+    expect(backend.calls(RENT)[0].params).toEqual(query)
+    expect(backend.calls(GRABBED)[0].params).toEqual([
+      ['DBName', 'QYY01'],
+      ['EmpNo', 'E1001'],
+    ])
+    expect([ids(0), ids(1), ids(2)]).toEqual([['S1', 'S2', 'S3', 'S4'], ['R1', 'R2', 'R3', 'R4'], ['G1', 'G2']])
+    for (const tab of [0, 1, 2]) expect(page(tab).find('[data-testid="house-empty"]').text()).toBe('没有更多了')
+  })
+
+  it('fills each tab from its own reply, whatever order the replies come in', async () => {
+    const sale = later()
+    const grabbed = later()
+    answers[SALE] = () => sale.answer
+    answers[GRABBED] = () => grabbed.answer
+    await openList()
+    expect([ids(0), ids(1), ids(2)]).toEqual([[], ['R1', 'R2', 'R3', 'R4'], []])
+    grabbed.give(reply(GRAB_LIST))
+    await flushPromises()
+    expect(ids(2)).toEqual(['G1', 'G2'])
+    sale.give(reply(SALE_LIST))
+    await flushPromises()
+    expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4'])
+  })
+
+  it('shows the filter bar on the sale and rent pages only, each titled with its first entry', async () => {
+    await openList()
+    for (const tab of [0, 1]) {
+      expect(['room', 'price', 'area'].map((f) => filterTitle(tab, f))).toEqual(['全部房型', '全部价格', '全部面积'])
+    }
+    expect(page(2).find('.van-dropdown-menu').exists()).toBe(false)
+  })
+})
+
+describe('the filter menus', () => {
+  it.each([
+    ['room', '2房', 'CountF'],
+    ['price', '50-100万', 'Price'],
+    ['area', '100-150平米', 'Square'],
+  ])('choosing %s "%s" sends that label, titles the menu with it and reloads only the sale list', async (filter, label, param) => {
+    await openList()
+    await choose(0, filter, label)
+    expect(backend.calls(SALE)).toHaveLength(2)
+    expect(backend.last(SALE)![param]).toBe(label)
+    expect(filterTitle(0, filter)).toBe(label)
+    expect(backend.calls(RENT)).toHaveLength(1)
+    expect(backend.calls(GRABBED)).toHaveLength(1)
+    expect(filterTitle(1, filter)).not.toBe(label)
+  })
+
+  it('keep a selection per tab: the rent tab sends its own, the sale tab keeps its own', async () => {
+    await openList()
+    await choose(0, 'price', '50-100万')
+    await choose(1, 'room', '3房')
+    expect(backend.last(RENT)).toMatchObject({ CountF: '3房', Price: '价格', Square: '面积' })
+    await tapTab(0)
+    expect(backend.last(SALE)).toMatchObject({ CountF: '房型', Price: '50-100万', Square: '面积' })
+    expect(['room', 'price'].map((f) => filterTitle(0, f))).toEqual(['全部房型', '50-100万'])
+  })
+
+  it('mark the chosen entry, and going back to the first entry sends the category word again', async () => {
+    await openList()
+    await choose(0, 'area', '0-20平米')
+    await page(0).find('[data-testid="house-filter-area"]').trigger('click')
+    await flushPromises()
+    const marked = document.querySelectorAll('.van-dropdown-item__option--active')
+    expect([...marked].map((el) => el.textContent?.trim())).toEqual(['0-20平米'])
+    await choose(0, 'area', '全部面积')
+    expect(backend.last(SALE)!.Square).toBe('面积')
+  })
+})
+
+describe('the cells', () => {
+  it('show the listing lines, the price and the unit price to the hundredth', async () => {
+    const rows: Array<[unknown, unknown, string, string]> = [
+      [120, 80, '120万元', '1.50万元/㎡'],
+      [100, 30, '100万元', '3.33万元/㎡'],
+      ['85', '0', '85万元', '--万元/㎡'],
+      [90, undefined, '90万元', '--万元/㎡'],
+    ]
+    answers[SALE] = () => reply(rows.map(([Price, Square], i) => ({ ...listing(`P${i}`), Price, Square })))
+    await openList()
+    const cells = page(0).findAll('[data-testid="house-cell"]')
+    expect(cells.map((c) => [c.find('.house-cell__price').text(), c.find('[data-testid="house-unit-price"]').text()])).toEqual(
+      rows.map(([, , price, unit]) => [price, unit]),
+    )
+    const first = cells[0]
+    expect(first.find('.house-cell__title').text()).toBe('必看房源P0')
+    expect(first.find('.house-cell__layout').text()).toBe('2室1厅/80㎡/南/青柚小区')
+    expect(first.findAll('.house-cell__tag').map((t) => t.text())).toEqual(['满五唯一', '无抵押', '可带看', '新上房源'])
+  })
+
+  it('show the photo once in view and the error icon when it cannot be loaded or there is none', async () => {
+    answers[SALE] = () => reply([listing('A'), { ...listing('B'), PhotoUrl: '' }])
+    await openList()
+    const [withPhoto, without] = page(0).findAll('[data-testid="house-cell"]')
+    const img = withPhoto.find('img')
+    expect(img.attributes('src')).toBe('http://photos.test/A.jpg')
+    expect(without.find('img').exists()).toBe(false)
+    expect(without.find('.van-icon-photo-fail').exists()).toBe(true)
+    await img.trigger('error')
+    expect(withPhoto.find('img').exists()).toBe(false)
+    expect(withPhoto.find('.van-icon-photo-fail').exists()).toBe(true)
+  })
+})
+
+describe('tapping a cell', () => {
+  it('on the rent tab hands the detail screen the rent record at that index', async () => {
+    await openList()
+    await tapTab(1)
+    await tapCell(1, 2)
+    expect(nav.stack[0].path).toBe(DETAIL)
+    expect(handedOver()).toEqual({ name: 'acceptDataFromHouseList', value: RENT_LIST[2] })
+  })
+
+  it('on the sale tab hands over the sale record', async () => {
+    await openList()
+    await tapCell(0, 1)
+    expect(nav.stack[0].path).toBe(DETAIL)
+    expect(handedOver()).toEqual({ name: 'acceptDataFromHouseList', value: SALE_LIST[1] })
+  })
+
+  it('on the claimed tab hands the claim screen the record wrapped with ifCanGrab "no"', async () => {
+    await openList()
+    await tapTab(2)
+    await tapCell(2, 1)
+    expect(nav.stack[0].path).toBe(CLAIM)
+    expect(handedOver()).toEqual({ name: 'acceptDataFromHouseList', value: { data: GRAB_LIST[1], ifCanGrab: 'no' } })
+  })
+})
+
+describe('tabs, swipes and pull-down refresh', () => {
+  it('tapping a tab reloads it: the claimed list empties first, the sale list keeps its cells', async () => {
+    await openList()
+    const grabbed = later()
+    answers[GRABBED] = () => grabbed.answer
+    await tapTab(2)
+    expect(backend.calls(GRABBED)).toHaveLength(2)
+    expect(ids(2)).toEqual([])
+    grabbed.give(reply([listing('G9')]))
+    await flushPromises()
+    expect(ids(2)).toEqual(['G9'])
+
+    const sale = later()
+    answers[SALE] = () => sale.answer
+    await tapTab(0)
+    expect(backend.calls(SALE)).toHaveLength(2)
+    expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4'])
+    sale.give(reply([listing('S9')]))
+    await flushPromises()
+    expect(ids(0)).toEqual(['S9'])
+  })
+
+  it('a swipe moves to the page without reloading; a pull then refreshes that page', async () => {
+    await openList()
+    const tabs = wrapper!.findAllComponents(Swipe).find((c) => c.classes().includes('van-tabs__track'))!
+    ;(tabs.vm as unknown as SwipeInstance).swipeTo(1)
+    await vi.waitFor(() => expect(wrapper!.find('[data-testid="house-tab-1"]').element.closest('.van-tab--active')).not.toBeNull())
+    expect(backend.requests).toHaveLength(3)
+
+    startPullDownRefresh(screen)
+    await flushPromises()
+    expect(backend.requests.map((r) => r.name)).toEqual([SALE, RENT, GRABBED, RENT])
+    expect(screen.refreshing).toBe(false)
+  })
+
+  it("the list's own pull gesture starts the screen's refresh, spinning only on the page shown until the reply", async () => {
+    await openList()
+    await tapTab(2)
+    const grabbed = later()
+    answers[GRABBED] = () => grabbed.answer
+    const pulls = wrapper!.findAllComponents(PullRefresh)
+    pulls[2].vm.$emit('refresh')
+    await flushPromises()
+    expect(screen.refreshing).toBe(true)
+    expect(pulls.map((p) => p.props('modelValue'))).toEqual([false, false, true])
+    // Unlike a tab tap, a refresh keeps the old cells meanwhile.
+    expect(ids(2)).toEqual(['G1', 'G2'])
+    grabbed.give(reply([listing('G7')]))
+    await flushPromises()
+    expect(screen.refreshing).toBe(false)
+    expect(ids(2)).toEqual(['G7'])
+  })
+})
+
+describe('overlapping requests and bad replies', () => {
+  it('show the reply of the newest request of a tab, even when an older one arrives after it', async () => {
+    await openList()
+    const pending = [later(), later()]
+    let n = 0
+    answers[SALE] = () => pending[n++].answer
+    await choose(0, 'price', '50-100万')
+    startPullDownRefresh(screen)
+    await flushPromises()
+    expect(backend.calls(SALE)).toHaveLength(3)
+
+    pending[1].give(reply([listing('NEW')]))
+    await flushPromises()
+    expect(ids(0)).toEqual(['NEW'])
+    expect(screen.refreshing).toBe(false)
+    pending[0].give(reply([listing('OLD')]))
+    await flushPromises()
+    expect(ids(0)).toEqual(['NEW'])
+  })
+
+  it.each<[string, Answer]>([
+    ['no connection', { fail: 'network' }],
+    ['HTTP 500', { text: 'Internal error', status: 500 }],
+    ['a body that is not JSON', { text: '<html>busy</html>' }],
+  ])('after %s keep the cells, show no message and end the refresh', async (_what, failure) => {
+    await openList()
+    answers[SALE] = () => failure
+    startPullDownRefresh(screen)
+    expect(screen.refreshing).toBe(true)
+    await flushPromises()
+    await vi.waitFor(() => expect(screen.refreshing).toBe(false))
+    expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4'])
+    expect(document.querySelector('.van-toast')).toBeNull()
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['Result missing', { Flag: 'success', Msg: '' }, []],
+    ['Result null', { Flag: 'fail', Msg: '', Result: null }, []],
+    ['Result a text', { Flag: 'success', Msg: '', Result: 'none' }, []],
+    ['Result a record', { Flag: 'success', Msg: '', Result: listing('X') }, []],
+    ['a body that is a list', [listing('X')], []],
+    ['a body that is null', null, []],
+    [
+      'broken entries among good ones',
+      { Result: [null, 7, 'x', [1], listing('K1'), { Title: 42 }, { PropertyID: 'K2', Title: 42, Price: 'x', Square: null }] },
+      ['K1', 'K2'],
+    ],
+  ])('with %s show what is valid and the divider', async (_what, body, shown) => {
+    answers[SALE] = () => ({ json: body })
+    await openList()
+    expect(ids(0)).toEqual(shown)
+    expect(page(0).find('[data-testid="house-empty"]').exists()).toBe(true)
+    expect(ids(1)).toEqual(['R1', 'R2', 'R3', 'R4'])
+  })
+})
