@@ -10,7 +10,7 @@ import { buildBusinessServer, SERVICE_PREFIX } from './business/index.ts'
 import { openDatabase, type Db } from './db.ts'
 import type { LogStream } from './logging.ts'
 import { buildPortalServer } from './portal/index.ts'
-import { seedDatabase, seedIfEmpty } from './seed.ts'
+import { seedIfEmpty } from './seed.ts'
 import { DATABASE_FILE, readSettings, type Settings } from './settings.ts'
 import { buildStaticServer } from './static.ts'
 
@@ -90,20 +90,15 @@ async function listen(app: FastifyInstance, host: string, port: number, what: st
   return (app.server.address() as AddressInfo).port
 }
 
+/** The database: a fresh one in memory, or the file in the data directory; seeded when empty. */
 function openSeeded(options: StartOptions, settings: Settings): Db {
-  if (options.memory) {
-    const db = openDatabase(':memory:')
-    try {
-      seedDatabase(db, { seed: options.seed })
-    } catch (error) {
-      db.close()
-      throw error
-    }
-    return db
+  let path = ':memory:'
+  if (!options.memory) {
+    const dataDir = resolve(options.dataDir ?? settings.dataDir)
+    mkdirSync(dataDir, { recursive: true })
+    path = join(dataDir, DATABASE_FILE)
   }
-  const dataDir = resolve(options.dataDir ?? settings.dataDir)
-  mkdirSync(dataDir, { recursive: true })
-  const db = openDatabase(join(dataDir, DATABASE_FILE))
+  const db = openDatabase(path)
   try {
     seedIfEmpty(db, { seed: options.seed })
   } catch (error) {

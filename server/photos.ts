@@ -4,6 +4,7 @@
 // never used as a path.
 
 import type { FastifyInstance } from 'fastify'
+import { failure } from './business/reply.ts'
 import { hashText } from './random.ts'
 
 /** Letters, digits, "-" and "_", as the seeded keys are written. */
@@ -54,7 +55,7 @@ export function registerPhotoRoute(app: FastifyInstance): void {
     const match = /^(.+)\.svg$/.exec(request.params.file)
     const key = match?.[1]
     if (key === undefined || !PHOTO_KEY.test(key)) {
-      return reply.code(404).send({ Flag: 'fail', Msg: '图片不存在', Result: null })
+      return reply.code(404).send(failure('图片不存在', null))
     }
     const etag = `"${hashText(`photo:${key}`).toString(36)}"`
     reply

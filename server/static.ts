@@ -106,11 +106,11 @@ export function buildStaticServer(options: StaticOptions): FastifyInstance {
     const real = await realpath(file)
     if (!inside(base, real)) return reply.callNotFound()
 
-    const name = segmentsServed.join('/')
+    // Only the hashed build files are cached; index.html, config.json and the rest revalidate.
     const cache = segmentsServed[0] === 'assets' && segmentsServed.length > 1 ? LONG_CACHE : REVALIDATE
     const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`
     reply
-      .header('Cache-Control', name === 'index.html' || name === 'config.json' ? REVALIDATE : cache)
+      .header('Cache-Control', cache)
       .header('ETag', etag)
       .header('X-Content-Type-Options', 'nosniff')
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()

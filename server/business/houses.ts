@@ -2,7 +2,6 @@
 // the listings a broker has claimed. The SQL is assembled only from the fixed fragments below;
 // every value from the request is a bound parameter.
 
-import type Database from 'better-sqlite3'
 import type { Db } from '../db.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { photoUrl, type BusinessContext, type ServiceMethod } from './context.ts'
@@ -145,24 +144,6 @@ function readPage(text: string): number | null {
   return Number(text)
 }
 
-// Statements are prepared once per distinct set of conditions; their number is bounded by the
-// combinations of the fixed fragments.
-type Statement = Database.Statement<unknown[]>
-const statements = new WeakMap<Db, Map<string, Statement>>()
-function prepared(db: Db, sql: string): Statement {
-  let cache = statements.get(db)
-  if (cache === undefined) {
-    cache = new Map()
-    statements.set(db, cache)
-  }
-  let statement = cache.get(sql)
-  if (statement === undefined) {
-    statement = db.prepare<unknown[]>(sql)
-    cache.set(sql, statement)
-  }
-  return statement
-}
-
 function queryHouses(trade: Trade, params: Params, context: BusinessContext) {
   const { db } = context
   const dbName = params.required('DBName')
@@ -206,7 +187,7 @@ function queryHouses(trade: Trade, params: Params, context: BusinessContext) {
     sql += ' LIMIT ? OFFSET ?'
     values.push(PAGE_SIZE, (page - 1) * PAGE_SIZE)
   }
-  const rows = prepared(db, sql).all(...values) as HouseRow[]
+  const rows = db.prepare(sql).all(...values) as HouseRow[]
   return success(rows.map((row) => toHouseRecord(row, context)))
 }
 
@@ -230,12 +211,13 @@ export const GetGrabbedHouses: ServiceMethod = {
     const dbName = params.required('DBName')
     const empId = params.required('EmpNo')
     requireBrokerOfTenant(context.db, dbName, empId)
-    const rows = prepared(
-      context.db,
-      `SELECT ${HOUSE_COLUMNS} FROM claims c
+    const rows = context.db
+      .prepare(
+        `SELECT ${HOUSE_COLUMNS} FROM claims c
        JOIN listings l ON l.db_name = c.db_name AND l.property_id = c.property_id
        WHERE c.emp_id = ? ORDER BY c.claimed_at DESC, c.claim_id DESC`,
-    ).all(empId) as HouseRow[]
+      )
+      .all(empId) as HouseRow[]
     return success(rows.map((row) => toHouseRecord(row, context)))
   },
 }

@@ -3,10 +3,9 @@
 // "/photos/". A refused request is HTTP 200 with a failure Flag; an unknown method is a JSON 404;
 // an unexpected fault is a JSON 500 that names nothing of the inside.
 
-import cors from '@fastify/cors'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { loggerOptions, type LogStream } from '../logging.ts'
+import { createListener, type ListenerOptions } from '../listener.ts'
 import { registerPhotoRoute } from '../photos.ts'
 import { Login } from './brokers.ts'
 import type { BusinessContext, ServiceMethod } from './context.ts'
@@ -25,24 +24,21 @@ export const METHODS: readonly ServiceMethod[] = [
   GetGrabbedHouses,
 ]
 
-export interface BusinessOptions {
+export interface BusinessOptions extends ListenerOptions {
   db: Db
   /** Host the listener binds to; picture addresses use it with the port actually bound. */
   host: string
   /** Port to name in picture addresses while the listener is not bound (requests by inject). */
   port: number
-  /** Origins allowed to call the service from a browser. */
-  origins: readonly string[]
-  quiet?: boolean
-  logStream?: LogStream
 }
 
 export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
-  const app = Fastify({
-    logger: loggerOptions(options.quiet ?? false, options.logStream),
-    // An address the framework cannot decode is a refused request like any other.
-    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.code(200).send(failure('请求格式不正确', null)),
+  const app = createListener(options, {
+    // A request the service cannot read is refused like any other malformed request.
+    refused: failure('请求格式不正确', null),
+    refusedStatus: () => 200,
+    fault: failure('服务器内部错误', null),
+    notFound: failure('接口不存在', null),
   })
   const context: BusinessContext = {
     db: options.db,
@@ -52,21 +48,6 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
       return `http://${options.host}:${port}`
     },
   }
-
-  app.register(cors, { origin: [...options.origins], methods: ['GET', 'POST'] })
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed')
-      return reply.code(500).send(failure('服务器内部错误', null))
-    }
-    // A request the framework could not read (a body of the wrong type, say): refused like any
-    // other malformed request.
-    return reply.code(200).send(failure('请求格式不正确', null))
-  })
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('接口不存在', null)))
 
   // Routes load after the CORS plugin, so its headers apply to them.
   app.register(async (scope) => {

@@ -1,16 +1,12 @@
 // The portal-service listener. Its replies carry the payload under `data` and no outcome field.
-// An unknown path is a JSON 404; an unexpected fault a JSON 500 that names nothing of the inside.
+// An unknown path is a JSON 404; an unexpected fault a JSON 500.
 
-import cors from '@fastify/cors'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { loggerOptions, type LogStream } from '../logging.ts'
+import { createListener, type ListenerOptions } from '../listener.ts'
 
-export interface PortalOptions {
+export interface PortalOptions extends ListenerOptions {
   db: Db
-  origins: readonly string[]
-  quiet?: boolean
-  logStream?: LogStream
 }
 
 export interface CityRecord {
@@ -21,24 +17,12 @@ export interface CityRecord {
 
 export function buildPortalServer(options: PortalOptions): FastifyInstance {
   const { db } = options
-  const app = Fastify({
-    logger: loggerOptions(options.quiet ?? false, options.logStream),
-    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.code(400).send({ message: '请求格式不正确', data: null }),
+  const app = createListener(options, {
+    refused: { message: '请求格式不正确', data: null },
+    refusedStatus: (status) => status,
+    fault: { message: '服务器内部错误', data: null },
+    notFound: { message: '接口不存在', data: null },
   })
-
-  app.register(cors, { origin: [...options.origins], methods: ['GET', 'POST'] })
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed')
-      return reply.code(500).send({ message: '服务器内部错误', data: null })
-    }
-    return reply.code(status).send({ message: '请求格式不正确', data: null })
-  })
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在', data: null }))
 
   app.register(async (scope) => {
     scope.get('/city/getAllCityInfo', async () => {
