@@ -14,6 +14,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: [
+      { find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) },
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // One copy of Vant: the resolver imports from vant/es, so must everything else.
       { find: /^vant$/, replacement: 'vant/es' },

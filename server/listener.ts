@@ -34,6 +34,17 @@ export function createListener(options: ListenerOptions, replies: ErrorReplies):
 
   app.register(cors, { origin: [...options.origins], methods: ['GET', 'POST'] })
 
+  // Form-encoded bodies (the business service's POST methods) are read like a query: a name sent
+  // twice becomes a list, which the parameter reader refuses.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const fields: Record<string, string | string[]> = {}
+    for (const [name, value] of new URLSearchParams(body as string)) {
+      const seen = fields[name]
+      fields[name] = seen === undefined ? value : ([] as string[]).concat(seen, value)
+    }
+    done(null, fields)
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) {

@@ -6,12 +6,12 @@ import { initGlobalData } from './services/globalData'
 import { installWebPushBridge } from './platform/push'
 import { registerNotificationListener } from './shell/launch'
 import { reLaunch } from './shell/navigator'
-import { findPage, LAUNCH_PAGE } from './shell/pages'
+import { LAUNCH_PAGE, screenLoader } from './shell/pages'
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
 async function boot(): Promise<void> {
   // Fetch the sign-in screen's chunk while the settings file is read.
-  const [config] = await Promise.all([loadConfig(), findPage(LAUNCH_PAGE)!.load()])
+  const [config] = await Promise.all([loadConfig(), screenLoader(LAUNCH_PAGE)()])
   initGlobalData(config.businessBaseUrl)
   installWebPushBridge()
   registerNotificationListener()

@@ -2,10 +2,12 @@
 // carries no session: each request names its tenant (DBName) and its broker, and a request whose
 // broker is not of that tenant is refused, so one tenant's data never reaches another's broker.
 
+import * as contract from '../../contract/business/index.ts'
+import type { LoginResult } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { photoUrl, type BusinessContext, type ServiceMethod } from './context.ts'
-import { failure, RequestRefused, success, type Params } from './reply.ts'
+import { photoUrl, serve } from './context.ts'
+import { failure, RequestRefused, success } from './reply.ts'
 
 export const MSG_LOGIN_OK = '登录成功'
 export const MSG_LOGIN_EMPTY = '请输入手机号和密码'
@@ -19,14 +21,6 @@ interface BrokerRow {
   account_style: string
   password_hash: string | null
   photo_key: string
-}
-
-export interface LoginResult {
-  DBName: string
-  EmpID: string
-  EmpName: string
-  PhotoUrl: string
-  AccountStyle: string
 }
 
 // Compared against when no account matches, so that an unknown number costs as long as a wrong
@@ -47,27 +41,23 @@ function findAccount(db: Db, telOrEmpNo: string): BrokerRow | undefined {
     .get(telOrEmpNo, telOrEmpNo, telOrEmpNo) as BrokerRow | undefined
 }
 
-export const Login: ServiceMethod = {
-  name: 'Login',
-  refusedResult: null,
-  async handle(params: Params, context: BusinessContext) {
-    const login = params.optional('TelOrEmpNo')
-    // The password is compared as typed: blanks are part of it.
-    const password = params.raw('Password') ?? ''
-    if (login === '' || password === '') return failure(MSG_LOGIN_EMPTY, null)
-    const account = findAccount(context.db, login)
-    const matches = await verifyPassword(password, account?.password_hash ?? decoy())
-    if (!account || account.password_hash === null || !matches) return failure(MSG_LOGIN_WRONG, null)
-    const result: LoginResult = {
-      DBName: account.db_name,
-      EmpID: account.emp_id,
-      EmpName: account.emp_name,
-      PhotoUrl: account.photo_key === '' ? '' : photoUrl(context, account.photo_key),
-      AccountStyle: account.account_style,
-    }
-    return success(result, MSG_LOGIN_OK)
-  },
-}
+export const Login = serve(contract.Login, null, async (params, context) => {
+  const login = params.optional('TelOrEmpNo')
+  // The password is compared as typed: blanks are part of it.
+  const password = params.raw('Password') ?? ''
+  if (login === '' || password === '') return failure(MSG_LOGIN_EMPTY, null)
+  const account = findAccount(context.db, login)
+  const matches = await verifyPassword(password, account?.password_hash ?? decoy())
+  if (!account || account.password_hash === null || !matches) return failure(MSG_LOGIN_WRONG, null)
+  const result: LoginResult = {
+    DBName: account.db_name,
+    EmpID: account.emp_id,
+    EmpName: account.emp_name,
+    PhotoUrl: account.photo_key === '' ? '' : photoUrl(context, account.photo_key),
+    AccountStyle: account.account_style,
+  }
+  return success(result, MSG_LOGIN_OK)
+})
 
 /**
  * Refuses the request unless the broker `empId` belongs to tenant `dbName` and, when `telOrEmpNo`

@@ -1,8 +1,9 @@
 // What every business-service method works with: the database, and the absolute address of the
 // business listener, from which picture addresses are made.
 
+import type { BusinessMethod, ParamName, ResultOf, ServiceReply } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
-import type { Params, ServiceReply } from './reply.ts'
+import type { Params } from './reply.ts'
 
 export interface BusinessContext {
   db: Db
@@ -15,10 +16,25 @@ export function photoUrl(context: BusinessContext, key: string): string {
   return `${context.origin()}/photos/${encodeURIComponent(key)}.svg`
 }
 
+/** What a method may answer: its Result on success, or a refusal with an empty Result. */
+export type Answer<M extends BusinessMethod> = ServiceReply<ResultOf<M>> | ServiceReply<null> | ServiceReply<never[]>
+
 export interface ServiceMethod {
-  /** The method name as it follows "/WebService.asmx/". */
-  name: string
+  /** The method as the contract declares it: name, parameters, GET or POST. */
+  def: BusinessMethod
   /** Result of a refused request: [] for the list methods, so that a caller reading Result alone sees no rows. */
   refusedResult: unknown
   handle(params: Params, context: BusinessContext): ServiceReply | Promise<ServiceReply>
+}
+
+/**
+ * A stand-in method for the contract's declaration `def`. The handler reads only the parameters
+ * that the declaration names and answers with the declared Result type.
+ */
+export function serve<M extends BusinessMethod>(
+  def: M,
+  refusedResult: null | never[],
+  handle: (params: Params<ParamName<M>>, context: BusinessContext) => Answer<M> | Promise<Answer<M>>,
+): ServiceMethod {
+  return { def, refusedResult, handle: handle as ServiceMethod['handle'] }
 }

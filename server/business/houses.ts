@@ -2,9 +2,11 @@
 // the listings a broker has claimed. The SQL is assembled only from the fixed fragments below;
 // every value from the request is a bound parameter.
 
+import * as contract from '../../contract/business/index.ts'
+import type { HouseRecord } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
-import { photoUrl, type BusinessContext, type ServiceMethod } from './context.ts'
+import { photoUrl, serve, type BusinessContext } from './context.ts'
 import {
   DISTRICT_CATEGORY,
   PAN_TYPES,
@@ -22,32 +24,7 @@ import {
 } from './filters.ts'
 import { RequestRefused, success, type Params } from './reply.ts'
 
-/** One listing as the client receives it; the field names are the service's. */
-export interface HouseRecord {
-  PropertyID: string
-  DBName: string
-  Title: string
-  PhotoUrl: string
-  CountF: number
-  CountT: number
-  Square: number
-  Price: number
-  SinglePrice: number
-  PropertyDirection: string
-  EstateName: string
-  Floor: string
-  FloorAll: string
-  PropertyType: string
-  PropertyDecoration: string
-  PropertyRight: string
-  PropertyUsage: string
-  FlagMWWY: number
-  FlagWDY: number
-  FlagKDK: number
-  FlagXSFY: number
-  hangDate: string
-  CustMobile: string
-}
+export type { HouseRecord }
 
 interface HouseRow {
   db_name: string
@@ -144,7 +121,11 @@ function readPage(text: string): number | null {
   return Number(text)
 }
 
-function queryHouses(trade: Trade, params: Params, context: BusinessContext) {
+function queryHouses(
+  trade: Trade,
+  params: Params<contract.ParamName<typeof contract.QuerySaleHouseSource>>,
+  context: BusinessContext,
+) {
   const { db } = context
   const dbName = params.required('DBName')
   const telOrEmpNo = params.required('EmpNo')
@@ -191,33 +172,25 @@ function queryHouses(trade: Trade, params: Params, context: BusinessContext) {
   return success(rows.map((row) => toHouseRecord(row, context)))
 }
 
-export const QuerySaleHouseSource: ServiceMethod = {
-  name: 'QuerySaleHouseSource',
-  refusedResult: [],
-  handle: (params, context) => queryHouses('出售', params, context),
-}
+export const QuerySaleHouseSource = serve(contract.QuerySaleHouseSource, [], (params, context) =>
+  queryHouses('出售', params, context),
+)
 
-export const QueryRentHouseSource: ServiceMethod = {
-  name: 'QueryRentHouseSource',
-  refusedResult: [],
-  handle: (params, context) => queryHouses('出租', params, context),
-}
+export const QueryRentHouseSource = serve(contract.QueryRentHouseSource, [], (params, context) =>
+  queryHouses('出租', params, context),
+)
 
 /** The listings the broker EmpNo (an EmpID) holds a claim on, newest claim first, from any tenant. */
-export const GetGrabbedHouses: ServiceMethod = {
-  name: 'GetGrabbedHouses',
-  refusedResult: [],
-  handle(params, context) {
-    const dbName = params.required('DBName')
-    const empId = params.required('EmpNo')
-    requireBrokerOfTenant(context.db, dbName, empId)
-    const rows = context.db
-      .prepare(
-        `SELECT ${HOUSE_COLUMNS} FROM claims c
-       JOIN listings l ON l.db_name = c.db_name AND l.property_id = c.property_id
-       WHERE c.emp_id = ? ORDER BY c.claimed_at DESC, c.claim_id DESC`,
-      )
-      .all(empId) as HouseRow[]
-    return success(rows.map((row) => toHouseRecord(row, context)))
-  },
-}
+export const GetGrabbedHouses = serve(contract.GetGrabbedHouses, [], (params, context) => {
+  const dbName = params.required('DBName')
+  const empId = params.required('EmpNo')
+  requireBrokerOfTenant(context.db, dbName, empId)
+  const rows = context.db
+    .prepare(
+      `SELECT ${HOUSE_COLUMNS} FROM claims c
+     JOIN listings l ON l.db_name = c.db_name AND l.property_id = c.property_id
+     WHERE c.emp_id = ? ORDER BY c.claimed_at DESC, c.claim_id DESC`,
+    )
+    .all(empId) as HouseRow[]
+  return success(rows.map((row) => toHouseRecord(row, context)))
+})

@@ -1,5 +1,5 @@
-// The business-service listener: every method under "/WebService.asmx/" as a GET with its
-// parameters in the query, answered with { Flag, Msg, Result }; the generated pictures under
+// The business-service listener: every method under "/WebService.asmx/" as the contract declares
+// it, a GET with its parameters in the query or a POST with a form-encoded body, answered with { Flag, Msg, Result }; the generated pictures under
 // "/photos/". A refused request is HTTP 200 with a failure Flag; an unknown method is a JSON 404;
 // an unexpected fault is a JSON 500 that names nothing of the inside.
 
@@ -7,11 +7,17 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { createListener, type ListenerOptions } from '../listener.ts'
 import { registerPhotoRoute } from '../photos.ts'
+import { ACCOUNT_METHODS } from './account.ts'
 import { Login } from './brokers.ts'
 import type { BusinessContext, ServiceMethod } from './context.ts'
+import { CUSTOMER_METHODS } from './customers.ts'
+import { FOCUS_AREA_METHODS } from './focusAreas.ts'
+import { HOUSE_WORK_METHODS } from './houseWork.ts'
 import { GetGrabbedHouses, QueryRentHouseSource, QuerySaleHouseSource } from './houses.ts'
 import { GetAllAreaByDistrict, GetAllDistrictByCity } from './lookups.ts'
+import { NEW_HOUSE_METHODS } from './newHouse.ts'
 import { failure, Params, RequestRefused } from './reply.ts'
+import { REPORT_METHODS } from './report.ts'
 
 export const SERVICE_PREFIX = '/WebService.asmx/'
 
@@ -22,6 +28,12 @@ export const METHODS: readonly ServiceMethod[] = [
   QuerySaleHouseSource,
   QueryRentHouseSource,
   GetGrabbedHouses,
+  ...HOUSE_WORK_METHODS,
+  ...NEW_HOUSE_METHODS,
+  ...CUSTOMER_METHODS,
+  ...REPORT_METHODS,
+  ...ACCOUNT_METHODS,
+  ...FOCUS_AREA_METHODS,
 ]
 
 export interface BusinessOptions extends ListenerOptions {
@@ -52,14 +64,17 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
   // Routes load after the CORS plugin, so its headers apply to them.
   app.register(async (scope) => {
     for (const method of METHODS) {
-      scope.get(`${SERVICE_PREFIX}${method.name}`, async (request) => {
+      const url = `${SERVICE_PREFIX}${method.def.name}`
+      const post = method.def.verb === 'POST'
+      scope.route({ method: method.def.verb, url, handler: async (request) => {
         try {
-          return await method.handle(new Params(request.query), context)
+          // A GET carries its parameters in the query, a POST in its form-encoded body.
+          return await method.handle(new Params(post ? request.body : request.query), context)
         } catch (error) {
           if (error instanceof RequestRefused) return failure(error.message, method.refusedResult)
           throw error
         }
-      })
+      } })
     }
     registerPhotoRoute(scope)
   })

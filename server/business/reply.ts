@@ -3,14 +3,9 @@
 // missing, repeated or unreadable is a failure reply with a message for the user, never an error
 // page.
 
-export const SUCCESS = 'success'
-export const FAILURE = 'fail'
+import { FAILURE, SUCCESS, type ServiceReply } from '../../contract/business/index.ts'
 
-export interface ServiceReply<T = unknown> {
-  Flag: string
-  Msg: string
-  Result: T
-}
+export { FAILURE, SUCCESS, type ServiceReply }
 
 export function success<T>(result: T, msg = ''): ServiceReply<T> {
   return { Flag: SUCCESS, Msg: msg, Result: result }
@@ -28,8 +23,11 @@ export class RequestRefused extends Error {
   }
 }
 
-/** Reads the query parameters of one request. Values are texts; a repeated name is refused. */
-export class Params {
+/**
+ * Reads the parameters of one request (the query of a GET, the form body of a POST). Values are
+ * texts; a repeated name is refused. Only the names the method declares can be read.
+ */
+export class Params<Name extends string = string> {
   private readonly values: Record<string, unknown>
 
   constructor(query: unknown) {
@@ -37,7 +35,7 @@ export class Params {
   }
 
   /** The value as sent, or undefined when the parameter is absent. */
-  raw(name: string): string | undefined {
+  raw(name: Name): string | undefined {
     if (!Object.prototype.hasOwnProperty.call(this.values, name)) return undefined
     const value = this.values[name]
     if (typeof value !== 'string') throw new RequestRefused(`参数${name}格式不正确`)
@@ -45,21 +43,21 @@ export class Params {
   }
 
   /** A parameter that must be present and not blank; returned trimmed. */
-  required(name: string): string {
+  required(name: Name): string {
     const value = this.raw(name)?.trim()
     if (value === undefined || value === '') throw new RequestRefused(`缺少参数${name}`)
     return value
   }
 
   /** A parameter that must be present (it may be empty); returned trimmed. */
-  present(name: string): string {
+  present(name: Name): string {
     const value = this.raw(name)
     if (value === undefined) throw new RequestRefused(`缺少参数${name}`)
     return value.trim()
   }
 
   /** A parameter that may be absent or empty; returned trimmed, "" when absent. */
-  optional(name: string): string {
+  optional(name: Name): string {
     return this.raw(name)?.trim() ?? ''
   }
 }

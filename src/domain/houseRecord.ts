@@ -1,5 +1,5 @@
 import type { HouseRecord } from '@/services/records'
-import { readNumber } from './unitPrice'
+import { isRecord, listOf, numberOf, textOrNumber } from './read'
 
 // Turns the `Result` of a listing query into records a list can show. The service's replies are
 // not trusted: a `Result` that is not a list gives no records, entries that are not records or
@@ -32,17 +32,6 @@ const TEXT_FIELDS = [
 
 const FLAG_FIELDS = ['FlagMWWY', 'FlagWDY', 'FlagKDK', 'FlagXSFY'] as const
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A text or a finite number as it came; anything else as "". */
-function textOrNumber(value: unknown): string | number {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return ''
-}
-
 /** One entry of a reply as a HouseRecord, or null when it is not a listing at all. */
 export function toHouseRecord(entry: unknown): HouseRecord | null {
   if (!isRecord(entry)) return null
@@ -51,20 +40,14 @@ export function toHouseRecord(entry: unknown): HouseRecord | null {
   const record: Record<string, unknown> = { ...entry }
   for (const key of TEXT_FIELDS) record[key] = textOrNumber(entry[key])
   for (const key of FLAG_FIELDS) {
-    record[key] = readNumber(entry[key]) ?? 0
+    record[key] = numberOf(entry[key]) ?? 0
   }
   return record as unknown as HouseRecord
 }
 
 /** The records of a reply's `Result`, in the order received. */
 export function houseRecords(result: unknown): HouseRecord[] {
-  if (!Array.isArray(result)) return []
-  const records: HouseRecord[] = []
-  for (const entry of result) {
-    const record = toHouseRecord(entry)
-    if (record) records.push(record)
-  }
-  return records
+  return listOf(result, toHouseRecord)
 }
 
 /** The `Result` of a reply body that may be anything. */

@@ -8,20 +8,9 @@
 /** Shown in place of a unit price that cannot be computed. */
 export const NO_UNIT_PRICE = '--'
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/
+import { numberOf as readNumber } from './read'
 
-/**
- * A number from a record field: a finite number, or a text that is a decimal number (blanks
- * around it allowed). Anything else (missing, empty, "120万", null, a flag) is null.
- */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string') return null
-  const text = value.trim()
-  if (!DECIMAL.test(text)) return null
-  const n = Number(text)
-  return Number.isFinite(n) ? n : null
-}
+export { readNumber }
 
 /** `x` rounded to the nearest hundredth of its exact value, halves away from zero, as text. */
 export function formatHundredths(x: number): string {

@@ -1,66 +1,43 @@
-import { getJson, postForm, type Params } from './http'
+import * as contract from '@contract/business/index.ts'
+import type { BusinessMethod, ParamsOf } from '@contract/business/index.ts'
+import { getJson, postForm } from './http'
 import { global_data } from './globalData'
-import type { AreaRecord, DistrictRecord, HouseRecord, LoginResult, ServiceReply } from './records'
+import type { ServiceReply } from './records'
 
-// One function per business-service method, named as the service names it. Each takes a record of
-// its parameters; the key list fixes the order in which they are sent, whatever the caller's order.
+// One function per business-service method, named as the service names it and built from the
+// contract's declaration. Each takes a record of its parameters; the declaration fixes the order in
+// which they are sent, whatever the caller's order, and whether they go in the query (GET) or as a
+// form-encoded body (POST). Replies are untrusted: read them through src/domain/read.ts.
 
-type ParamsOf<K extends readonly string[]> = { [P in K[number]]: string }
+export type { ParamsOf }
 
-function ordered<K extends readonly string[]>(keys: K, values: ParamsOf<K>): Params {
-  return keys.map((k) => [k, String(values[k as K[number]] ?? '')] as const)
+function call<M extends BusinessMethod>(method: M): (values: ParamsOf<M>) => Promise<ServiceReply> {
+  return (values) => {
+    const record = values as Record<string, string | undefined>
+    const params = method.params.map((key) => [key, String(record[key] ?? '')] as const)
+    const url = global_data.BaseUrl + method.name
+    return method.verb === 'POST' ? postForm<ServiceReply>(url, params) : getJson<ServiceReply>(url, params)
+  }
 }
 
-function getMethod<R, const K extends readonly string[]>(name: string, keys: K) {
-  return (values: ParamsOf<K>): Promise<ServiceReply<R>> =>
-    getJson<ServiceReply<R>>(global_data.BaseUrl + name, ordered(keys, values))
-}
+export const Login = call(contract.Login)
 
-export function postMethod<R, const K extends readonly string[]>(name: string, keys: K) {
-  return (values: ParamsOf<K>): Promise<ServiceReply<R>> =>
-    postForm<ServiceReply<R>>(global_data.BaseUrl + name, ordered(keys, values))
-}
+export const GetAllDistrictByCity = call(contract.GetAllDistrictByCity)
+export const GetAllAreaByDistrict = call(contract.GetAllAreaByDistrict)
 
-export const Login = getMethod<LoginResult, readonly ['TelOrEmpNo', 'Password']>('Login', ['TelOrEmpNo', 'Password'])
+export type HouseQuery = ParamsOf<typeof contract.QuerySaleHouseSource>
+export const QuerySaleHouseSource = call(contract.QuerySaleHouseSource)
+export const QueryRentHouseSource = call(contract.QueryRentHouseSource)
+export const GetGrabbedHouses = call(contract.GetGrabbedHouses)
 
-export const GetAllDistrictByCity = getMethod<DistrictRecord[], readonly ['CityName']>('GetAllDistrictByCity', [
-  'CityName',
-])
+// Listing detail, follow-ups and claims.
 
-export const GetAllAreaByDistrict = getMethod<AreaRecord[], readonly ['DistrictName']>('GetAllAreaByDistrict', [
-  'DistrictName',
-])
+// New listings and the estate lookup.
 
-export const HOUSE_QUERY_KEYS = [
-  'DBName',
-  'EmpNo',
-  'DistrictName',
-  'CountF',
-  'Price',
-  'Square',
-  'PropertyUsage',
-  'PanType',
-  'EstateName',
-  'BuildNo',
-  'RoomNo',
-  'SearchContent',
-  'Page',
-  'EmpID',
-] as const
+// Customers, their follow-ups and new customers.
 
-export type HouseQuery = ParamsOf<typeof HOUSE_QUERY_KEYS>
+// Performance report.
 
-export const QuerySaleHouseSource = getMethod<HouseRecord[], typeof HOUSE_QUERY_KEYS>(
-  'QuerySaleHouseSource',
-  HOUSE_QUERY_KEYS,
-)
+// Registration and password reset.
 
-export const QueryRentHouseSource = getMethod<HouseRecord[], typeof HOUSE_QUERY_KEYS>(
-  'QueryRentHouseSource',
-  HOUSE_QUERY_KEYS,
-)
-
-export const GetGrabbedHouses = getMethod<HouseRecord[], readonly ['DBName', 'EmpNo']>('GetGrabbedHouses', [
-  'DBName',
-  'EmpNo',
-])
+// Followed areas.

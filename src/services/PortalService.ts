@@ -1,14 +1,22 @@
+import * as contract from '@contract/portal.ts'
+import type { PortalParamsOf, PortalPath } from '@contract/portal.ts'
 import { config } from './config'
-import { getJson, postJson, type Params } from './http'
+import { getJson, postJson } from './http'
 
 // The portal service: the base address plus a path, parameters in the query. It knows nothing of
-// the signed-in broker. One function per path is added here as the screens that use them arrive.
+// the signed-in broker. One function per path, built from the contract's declaration; a POST path
+// sends an empty record as its body and carries its parameters in the address. Replies are
+// untrusted (`unknown`): read them through src/domain/read.ts.
 
-export function portalGet<T>(path: string, params: Params = []): Promise<T> {
-  return getJson<T>(config.portalBaseUrl + path, params)
+export type { PortalParamsOf }
+
+function call<P extends PortalPath>(path: P): (values: PortalParamsOf<P>) => Promise<unknown> {
+  return (values) => {
+    const record = values as Record<string, string | undefined>
+    const params = path.params.map((key) => [key, String(record[key] ?? '')] as const)
+    const url = config.portalBaseUrl + path.path
+    return path.verb === 'POST' ? postJson<unknown>(url, {}, params) : getJson<unknown>(url, params)
+  }
 }
 
-/** The portal's POST paths send an empty record as the body and carry their parameters in the address. */
-export function portalPost<T>(path: string, params: Params = []): Promise<T> {
-  return postJson<T>(config.portalBaseUrl + path, {}, params)
-}
+export const getAllCityInfo = call(contract.getAllCityInfo)

@@ -1,60 +1,32 @@
-// The records the two back ends reply with, as the screens read them. Every field may be missing
-// or of another type in a real reply: screens go through the normalisers in the domain modules
-// rather than trusting these shapes.
+import type * as contract from '@contract/business/index.ts'
 
-/** The business service's reply body. */
-export interface ServiceReply<R = unknown> {
-  Flag?: string
-  Msg?: string
-  Result?: R
+// The records of the business service as the screens hold them, after the normalisers in
+// src/domain/ have read a reply. The field names are the contract's; what a reply may really hold
+// is `ServiceReply` below, whose fields are all unknown until read.
+
+export { SUCCESS } from '@contract/business/index.ts'
+export type { AreaRecord, DistrictRecord, LoginResult } from '@contract/business/index.ts'
+
+/** A business-service reply as it may arrive: any field missing or of another type. */
+export interface ServiceReply {
+  Flag?: unknown
+  Msg?: unknown
+  Result?: unknown
 }
 
-export const SUCCESS = 'success'
+/** Fields a real service may send as a number or as text; the normaliser keeps either. */
+type TextOrNumberField =
+  | 'PropertyID'
+  | 'CountF'
+  | 'CountT'
+  | 'Square'
+  | 'Price'
+  | 'SinglePrice'
+  | 'Floor'
+  | 'FloorAll'
 
-export interface LoginResult {
-  DBName: string
-  EmpID: string
-  EmpName: string
-  PhotoUrl: string
-  /** Account-kind code: "1" independent broker, "2" property-management centre. */
-  AccountStyle: string
-}
-
-export interface DistrictRecord {
-  town: string
-}
-
-export interface AreaRecord {
-  village: string
-  dbName: string
-}
-
-/** A listing of the tenant, as the listing queries return it. */
-export interface HouseRecord {
-  PropertyID: string | number
-  DBName: string
-  Title: string
-  PhotoUrl: string
-  CountF: string | number
-  CountT: string | number
-  Square: string | number
-  Price: string | number
-  SinglePrice: string | number
-  PropertyDirection: string
-  EstateName: string
-  Floor: string | number
-  FloorAll: string | number
-  PropertyType: string
-  PropertyDecoration: string
-  PropertyRight: string
-  PropertyUsage: string
-  FlagMWWY: number
-  FlagWDY: number
-  FlagKDK: number
-  FlagXSFY: number
-  hangDate: string
-  CustMobile: string
-}
+/** A listing of the tenant, as the list normaliser leaves it. */
+export type HouseRecord = Omit<contract.HouseRecord, TextOrNumberField> & { [K in TextOrNumberField]: string | number }
 
 /** What the claimed tab hands to the claim screen. */
 export interface GrabHandOver {

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { parseAddress, type Query } from './address'
-import { findPage, LAUNCH_PAGE, type PageDef } from './pages'
+import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pages'
 
 // The screen stack. Tab screens are kept in their own set and stay loaded until a restart; every
 // other screen is pushed on the stack above the tab (or above the root screen) and unmounted when
@@ -159,7 +159,7 @@ export function subscribe(screen: Screen, name: string, handler: (value: unknown
 async function loadPage(path: string): Promise<{ page: PageDef; component: Component }> {
   const page = findPage(path)
   if (!page) throw new Error(`no screen at ${path}`)
-  const mod = await page.load()
+  const mod = await screenLoader(page.path)()
   return { page, component: mod.default }
 }
 

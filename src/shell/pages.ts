@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
 
-// The page table: every screen's address, the title it is registered under, its kind, and a lazy
-// import so that each screen is its own chunk. Screens not yet built load the shared placeholder.
+// The page table: every screen's address, the title it is registered under and its kind. A
+// screen's component is the file named by its address (pages/Home/Home → src/pages/Home/Home.vue),
+// imported lazily so that each screen is its own chunk; an address whose file does not exist yet
+// loads the shared placeholder.
 
 export interface PageDef {
   path: string
@@ -14,62 +16,56 @@ export interface PageDef {
   pull?: boolean
   /** Full-screen map with its bar drawn over the map. */
   map?: boolean
-  load: () => Promise<{ default: Component }>
 }
 
-const comingSoon = () => import('@/pages/ComingSoon.vue')
+type Loader = () => Promise<{ default: Component }>
+
+const screens = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+const comingSoon: Loader = () => import('@/pages/ComingSoon.vue')
+
+/** The lazy import of the screen at `path`. */
+export function screenLoader(path: string): Loader {
+  return screens[`../${path}.vue`] ?? comingSoon
+}
 
 export const PAGES: readonly PageDef[] = [
-  { path: 'pages/index/index', title: '登录', root: true, load: () => import('@/pages/index/index.vue') },
-  { path: 'pages/Home/Home', title: '首页', tab: true, root: true, load: () => import('@/pages/Home/Home.vue') },
-  {
-    path: 'pages/HouseManage/HouseList',
-    title: '房源管理',
-    tab: true,
-    root: true,
-    pull: true,
-    load: () => import('@/pages/HouseManage/HouseList.vue'),
-  },
-  { path: 'pages/HouseManage/EstateSelector', title: '搜索小区', load: comingSoon },
-  { path: 'pages/HouseManage/HouseDetail', title: '房源详情', load: comingSoon },
-  { path: 'pages/HouseManage/HouseGrabList', title: '抢房列表', pull: true, load: comingSoon },
-  { path: 'pages/HouseManage/GrabHouseDetail', title: '抢房列表房源详情', load: comingSoon },
-  { path: 'pages/HouseManage/HouseDetail2', title: '房源详情', load: comingSoon },
-  { path: 'pages/HouseManage/HouseFollowUp', title: '看跟进', load: comingSoon },
-  { path: 'pages/HouseManage/NewHouseFollowUp', title: '写跟进', load: comingSoon },
-  { path: 'pages/HouseManage/map', title: '地图找房', map: true, load: comingSoon },
-  { path: 'pages/HouseManage/map2', title: '地图找房', load: comingSoon },
-  { path: 'pages/HouseManage/map3', title: '地图找房', load: comingSoon },
-  { path: 'pages/HouseManage/mapHouseList', title: '地图房源列表', load: comingSoon },
-  { path: 'pages/Home/location', title: '城市定位', load: comingSoon },
-  { path: 'pages/CustomerManage/CustomerList', title: '客源管理', tab: true, root: true, pull: true, load: comingSoon },
-  { path: 'pages/CustomerManage/CustomerDetail', title: '客源详情', load: comingSoon },
-  { path: 'pages/CustomerManage/CustomerFollowUp', title: '看跟进', load: comingSoon },
-  { path: 'pages/CustomerManage/NewCustomerFollowUp', title: '写跟进', load: comingSoon },
-  { path: 'pages/User/me', title: '我的', tab: true, root: true, load: comingSoon },
-  { path: 'pages/User/ResetPassword', title: '重置密码', load: comingSoon },
-  { path: 'pages/User/Register', title: '注册', load: comingSoon },
-  { path: 'pages/User/EditUserInfo', title: '修改用户信息', load: comingSoon },
-  { path: 'pages/HouseManage/OuterNet', title: '全网房源', load: comingSoon },
-  { path: 'pages/User/FollowArea', title: '关注区域', load: comingSoon },
-  { path: 'pages/Calculator/taxCalculator2', title: '税费计算器', load: comingSoon },
-  { path: 'pages/Calculator/loanCalculator2', title: '房贷计算器', load: comingSoon },
-  { path: 'pages/HouseManage/NewHouse', title: '新增房源', load: comingSoon },
-  { path: 'pages/CustomerManage/NewCustomer', title: '新增客源', load: comingSoon },
-  {
-    path: 'pages/Message/MessageList',
-    title: '消息',
-    tab: true,
-    root: true,
-    load: () => import('@/pages/Message/MessageList.vue'),
-  },
-  { path: 'pages/HouseManage/Achievement', title: '业绩报表', load: comingSoon },
-  { path: 'pages/Setting/Setting', title: '设置', load: comingSoon },
-  { path: 'pages/Setting/Privacy', title: '用户隐私与规则中心', load: comingSoon },
-  { path: 'pages/Setting/Service', title: '用户服务协议', load: comingSoon },
-  { path: 'pages/Setting/About', title: '关于', load: comingSoon },
-  { path: 'pages/Setting/Credentials', title: '证照资质中心', load: comingSoon },
-  { path: 'pages/Setting/BadInfoReport', title: '违法和不良信息举报', load: comingSoon },
+  { path: 'pages/index/index', title: '登录', root: true },
+  { path: 'pages/Home/Home', title: '首页', tab: true, root: true },
+  { path: 'pages/HouseManage/HouseList', title: '房源管理', tab: true, root: true, pull: true },
+  { path: 'pages/HouseManage/EstateSelector', title: '搜索小区' },
+  { path: 'pages/HouseManage/HouseDetail', title: '房源详情' },
+  { path: 'pages/HouseManage/HouseGrabList', title: '抢房列表', pull: true },
+  { path: 'pages/HouseManage/GrabHouseDetail', title: '抢房列表房源详情' },
+  { path: 'pages/HouseManage/HouseDetail2', title: '房源详情' },
+  { path: 'pages/HouseManage/HouseFollowUp', title: '看跟进' },
+  { path: 'pages/HouseManage/NewHouseFollowUp', title: '写跟进' },
+  { path: 'pages/HouseManage/map', title: '地图找房', map: true },
+  { path: 'pages/HouseManage/map2', title: '地图找房' },
+  { path: 'pages/HouseManage/map3', title: '地图找房' },
+  { path: 'pages/HouseManage/mapHouseList', title: '地图房源列表' },
+  { path: 'pages/Home/location', title: '城市定位' },
+  { path: 'pages/CustomerManage/CustomerList', title: '客源管理', tab: true, root: true, pull: true },
+  { path: 'pages/CustomerManage/CustomerDetail', title: '客源详情' },
+  { path: 'pages/CustomerManage/CustomerFollowUp', title: '看跟进' },
+  { path: 'pages/CustomerManage/NewCustomerFollowUp', title: '写跟进' },
+  { path: 'pages/User/me', title: '我的', tab: true, root: true },
+  { path: 'pages/User/ResetPassword', title: '重置密码' },
+  { path: 'pages/User/Register', title: '注册' },
+  { path: 'pages/User/EditUserInfo', title: '修改用户信息' },
+  { path: 'pages/HouseManage/OuterNet', title: '全网房源' },
+  { path: 'pages/User/FollowArea', title: '关注区域' },
+  { path: 'pages/Calculator/taxCalculator2', title: '税费计算器' },
+  { path: 'pages/Calculator/loanCalculator2', title: '房贷计算器' },
+  { path: 'pages/HouseManage/NewHouse', title: '新增房源' },
+  { path: 'pages/CustomerManage/NewCustomer', title: '新增客源' },
+  { path: 'pages/Message/MessageList', title: '消息', tab: true, root: true },
+  { path: 'pages/HouseManage/Achievement', title: '业绩报表' },
+  { path: 'pages/Setting/Setting', title: '设置' },
+  { path: 'pages/Setting/Privacy', title: '用户隐私与规则中心' },
+  { path: 'pages/Setting/Service', title: '用户服务协议' },
+  { path: 'pages/Setting/About', title: '关于' },
+  { path: 'pages/Setting/Credentials', title: '证照资质中心' },
+  { path: 'pages/Setting/BadInfoReport', title: '违法和不良信息举报' },
 ]
 
 export const LAUNCH_PAGE = 'pages/index/index'

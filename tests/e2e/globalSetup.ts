@@ -15,7 +15,8 @@ export default async function setup(project: TestProject) {
     memory: true,
     businessPort: 0,
     portalPort: 0,
-    appDir: resolve(import.meta.dirname, '../../dist'),
+    // E2E_APP_DIR lets a build in another folder be tested while dist/ is in use.
+    appDir: resolve(process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '../../dist')),
     appPort: 0,
     quiet: true,
   })

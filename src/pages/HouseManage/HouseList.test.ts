@@ -17,10 +17,9 @@ vi.mock('@/shell/pages', async (importOriginal) => {
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
   return {
     ...real,
-    findPage(path: string) {
-      const page = real.findPage(path)
-      if (!page || (path !== DETAIL && path !== CLAIM)) return page
-      return { ...page, load: async () => ({ default: blank }) }
+    screenLoader(path: string) {
+      if (path !== DETAIL && path !== CLAIM) return real.screenLoader(path)
+      return async () => ({ default: blank })
     },
   }
 })

@@ -2,7 +2,8 @@ import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import { Login } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
-import { SUCCESS, type ServiceReply } from '@/services/records'
+import type { ServiceReply } from '@/services/records'
+import { isRecord, isSuccess, textOf as text } from '@/domain/read'
 import { getItem, setItem } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
 import { addQZJPushTags } from '@/platform/push'
@@ -37,15 +38,6 @@ export interface LoginIdentity {
   EmpName: string
   PhotoUrl: string
   AccountStyle: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Text and numbers are taken as text; anything else (missing, null, a list, a record) is empty. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** Reads the identity fields of Login's Result; a Result that is not a record gives empty fields. */
@@ -123,7 +115,7 @@ export function createSignIn(state: SignInState, toasts: SignInToasts = bottomTo
         return
       }
       if (!isRecord(reply)) return
-      if (reply.Flag === SUCCESS) await succeed(reply, phone, password)
+      if (isSuccess(reply)) await succeed(reply, phone, password)
       else toasts.fail(text(reply.Msg))
     } catch (err) {
       // Only the home tab failing to load lands here; the broker can tap again.

@@ -1,0 +1,3 @@
+// The tenant's customers (inquiries), their follow-ups and filing a new customer.
+
+export {}

@@ -1,0 +1,3 @@
+// The followed areas of a broker.
+
+export {}

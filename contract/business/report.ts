@@ -1,0 +1,3 @@
+// The broker's achievement, workload and ranks by period.
+
+export {}
