@@ -1,9 +1,10 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { pathToFileURL } from 'node:url'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { startServers } from '../server/app'
 import { launchBrowser, phoneContext, type Targets } from '../tests/e2e/browser'
+import { DIST, figures, gzipSize, kb, median, report, RUNS, signedInContext, throttle, waitForSignInForm, type Scenario } from './lib'
 
 // The app's speed figures, measured on the built app (dist/) in Chromium against the stand-ins:
 //   1. what is fetched before the sign-in form can be used (JS + CSS, gzipped), which screens
@@ -12,49 +13,6 @@ import { launchBrowser, phoneContext, type Targets } from '../tests/e2e/browser'
 //   3. the house list: reply to first cells painted for 5,000 listings against 50, and how many
 //      cover pictures are requested before any scroll.
 // Each figure is printed with its target; the run fails when one misses.
-
-const DIST = resolve(import.meta.dirname, '../dist')
-const RUNS = 5
-const DEMO = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'qyy123456' }
-
-interface Figure {
-  name: string
-  value: string
-  target: string
-  ok: boolean
-}
-const figures: Figure[] = []
-function report(name: string, value: string, target: string, ok: boolean): void {
-  figures.push({ name, value, target, ok })
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value} (target ${target})`)
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-}
-
-/** Milliseconds from navigation start to the sign-in form's fields and button being drawn. */
-async function waitForSignInForm(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const ready = document.querySelector('[data-testid="signin-phone"] input') && document.querySelector('[data-testid="signin-submit"]')
-      return ready ? performance.now() : 0
-    },
-    null,
-    { polling: 'raf', timeout: 30_000 },
-  )
-  return (await handle.jsonValue()) as number
-}
 
 // 1. ---------------------------------------------------------------------------------------------
 
@@ -151,21 +109,6 @@ function listings(n: number, photoBase: string): unknown[] {
 const PHOTO_BASE = 'http://127.0.0.1:9/bench-photo/'
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
 
-/** A context that is remembered as signed in, so each page opens straight on the home tab. */
-async function signedInContext(browser: Browser, targets: Targets): Promise<BrowserContext> {
-  const context = await phoneContext(browser, targets)
-  const page = await context.newPage()
-  await page.goto(targets.appUrl)
-  await page.getByTestId('signin-phone').locator('input').fill(DEMO.phone)
-  await page.getByTestId('signin-password').locator('input').fill(DEMO.password)
-  await page.getByTestId('signin-remember').locator('.van-switch').click()
-  await page.locator('[data-testid="signin-submit"].van-button--loading').waitFor({ state: 'detached' })
-  await page.getByTestId('signin-submit').click()
-  await page.locator('.screen[data-page="pages/Home/Home"]').waitFor()
-  await page.close()
-  return context
-}
-
 interface ListRun {
   /** From the listing reply's last byte to the first cells on screen, in ms. */
   paint: number
@@ -234,6 +177,13 @@ async function main(): Promise<void> {
     await bundle(browser, targets)
     await coldStart(browser, targets)
     await houseList(browser, targets)
+    // Every scenario of bench/scenarios/, in name order.
+    const folder = resolve(import.meta.dirname, 'scenarios')
+    for (const file of readdirSync(folder).filter((f) => f.endsWith('.ts')).sort()) {
+      const scenario = (await import(pathToFileURL(join(folder, file)).href)) as { default: Scenario }
+      console.log(`\n${file}`)
+      await scenario.default({ browser, targets, report })
+    }
   } finally {
     await browser.close()
     await servers.close()

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { GetGrabbedHouses, QueryRentHouseSource, QuerySaleHouseSource } from '@/services/BusinessService'
-import { latestOnly } from '@/services/http'
+import { latestOnly } from '@/shell/latestOnly'
 import { global_data } from '@/services/globalData'
 import type { GrabHandOver, HouseRecord } from '@/services/records'
 import {
