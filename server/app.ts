@@ -11,8 +11,20 @@ import { openDatabase, type Db } from './db.ts'
 import type { LogStream } from './logging.ts'
 import { buildPortalServer } from './portal/index.ts'
 import { seedIfEmpty } from './seed.ts'
-import { DATABASE_FILE, readSettings, type Settings } from './settings.ts'
-import { buildStaticServer } from './static.ts'
+import {
+  APP_LISTENER,
+  appOrigin,
+  BUSINESS_LISTENER,
+  DATABASE_FILE,
+  DEFAULT_DEV_PORT,
+  portInUseMessage,
+  PORTAL_LISTENER,
+  readSettings,
+  type AppConfigMode,
+  type Listening,
+  type Settings,
+} from './settings.ts'
+import { buildStaticServer, type BackEndAddresses } from './static.ts'
 
 export interface BuildOptions {
   quiet?: boolean
@@ -44,6 +56,8 @@ export interface StartOptions {
   /** A built app directory to serve, such as dist/. */
   appDir?: string
   appPort?: number
+  /** How the app server answers /config.json (default: the APP_CONFIG setting). */
+  appConfig?: AppConfigMode
   quiet?: boolean
   /** Seed of the generated demo data. */
   seed?: number
@@ -57,6 +71,8 @@ export interface RunningServers {
   portalUrl: string
   /** "http://127.0.0.1:<port>/" when an app directory is served. */
   appUrl?: string
+  /** The origins the back ends answer browsers from. */
+  appOrigins: string[]
   db: Db
   close(): Promise<void>
 }
@@ -72,22 +88,31 @@ export class SetupError extends Error {
 /** A listen that failed because the port is taken. */
 export class PortInUseError extends SetupError {
   readonly port: number
-  constructor(port: number, what: string) {
-    super(`Port ${port} (${what}) is already in use. Stop the program that holds it or choose another port.`)
+  constructor(port: number, listening: Listening) {
+    super(portInUseMessage(port, listening))
     this.name = 'PortInUseError'
     this.port = port
   }
 }
 
-async function listen(app: FastifyInstance, host: string, port: number, what: string): Promise<number> {
+async function listen(app: FastifyInstance, host: string, port: number, listening: Listening): Promise<number> {
   try {
     await app.listen({ host, port })
   } catch (error) {
     await app.close().catch(() => undefined)
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port, what)
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port, listening)
     throw error
   }
   return (app.server.address() as AddressInfo).port
+}
+
+/**
+ * The origins allowed to call the back ends: the APP_ORIGINS setting exactly when it is set;
+ * otherwise the app served here (on the port it actually bound) and the dev server.
+ */
+export function allowedOrigins(settings: Settings, appPort: number | undefined): string[] {
+  if (settings.appOriginsSet) return [...settings.appOrigins]
+  return [appOrigin(appPort ?? settings.appPort), appOrigin(DEFAULT_DEV_PORT)]
 }
 
 /** The database: a fresh one in memory, or the file in the data directory; seeded when empty. */
@@ -123,31 +148,42 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   }
   try {
     let appUrl: string | undefined
-    const origins = [...settings.appOrigins]
+    let boundApp: number | undefined
+    // The app served here is pointed at the back ends below once they listen.
+    const running: { backEnds?: BackEndAddresses } = {}
+    const live = (options.appConfig ?? settings.appConfig) === 'live'
     if (appDir !== undefined) {
-      const app = buildStaticServer({ root: appDir, quiet: options.quiet, logStream: options.logStream })
-      const port = await listen(app, host, options.appPort ?? settings.appPort, 'app')
+      const app = buildStaticServer({
+        root: appDir,
+        quiet: options.quiet,
+        logStream: options.logStream,
+        backEnds: live ? () => running.backEnds : undefined,
+      })
+      boundApp = await listen(app, host, options.appPort ?? settings.appPort, APP_LISTENER)
       started.push(app)
-      appUrl = `http://${host}:${port}/`
-      // The app served here calls the back ends from its own origin.
-      if (!origins.includes(`http://${host}:${port}`)) origins.push(`http://${host}:${port}`)
+      appUrl = `http://${host}:${boundApp}/`
     }
+    const origins = allowedOrigins(settings, boundApp)
     const businessPort = options.businessPort ?? settings.businessPort
     const portalPort = options.portalPort ?? settings.portalPort
     const { business, portal } = buildServers({ ...settings, businessPort, portalPort, appOrigins: origins }, db, {
       quiet: options.quiet,
       logStream: options.logStream,
     })
-    const boundBusiness = await listen(business, host, businessPort, 'business service')
+    const boundBusiness = await listen(business, host, businessPort, BUSINESS_LISTENER)
     started.push(business)
-    const boundPortal = await listen(portal, host, portalPort, 'portal service')
+    const boundPortal = await listen(portal, host, portalPort, PORTAL_LISTENER)
     started.push(portal)
+    const businessUrl = `http://${host}:${boundBusiness}${SERVICE_PREFIX}`
+    const portalUrl = `http://${host}:${boundPortal}`
+    running.backEnds = { businessBaseUrl: businessUrl, portalBaseUrl: portalUrl }
 
     let closed: Promise<void> | undefined
     return {
-      businessUrl: `http://${host}:${boundBusiness}${SERVICE_PREFIX}`,
-      portalUrl: `http://${host}:${boundPortal}`,
+      businessUrl,
+      portalUrl,
       appUrl,
+      appOrigins: origins,
       db,
       close() {
         closed ??= closeAll().finally(() => db.close())

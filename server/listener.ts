@@ -1,7 +1,10 @@
 // What both stand-in listeners share: request logs that never show a secret, CORS for the app's
-// origins only, and error replies in the listener's own body format that name nothing of the
-// inside.
+// origins only, replies that no browser keeps or sniffs, and every refusal in the listener's own
+// body format, never a framework's: a request the framework or Node's HTTP parser cannot read
+// (an oversize header block, an address that does not decode, a body too large or of a wrong
+// type), a preflight that lacks its headers, a known path asked with the wrong verb.
 
+import type { Socket } from 'node:net'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { loggerOptions, type LogStream } from './logging.ts'
@@ -16,6 +19,8 @@ export interface ListenerOptions {
 export interface ErrorReplies {
   /** Body of a request that cannot be read (bad address, wrong body type). */
   refused: unknown
+  /** The same with a message that says what was wrong; `refused` is sent when absent. */
+  refusedBecause?: (message: string) => unknown
   /** HTTP status of such a request, from the status the framework gave it. */
   refusedStatus(status: number): number
   /** Body of an unexpected fault (HTTP 500). */
@@ -24,15 +29,89 @@ export interface ErrorReplies {
   notFound: unknown
 }
 
+export const MSG_BAD_REQUEST = '请求格式不正确'
+export const MSG_TOO_LARGE = '请求内容过长'
+export const MSG_WRONG_VERB = '请求方式不正确'
+
+/** Every reply that does not say otherwise: never kept by a browser or a proxy. */
+const NO_STORE = 'no-store'
+
+/** The message for a request refused with `status`. */
+function messageFor(status: number): string {
+  if (status === 413 || status === 414 || status === 431) return MSG_TOO_LARGE
+  if (status === 405) return MSG_WRONG_VERB
+  return MSG_BAD_REQUEST
+}
+
+/** The Origin header of a raw request that Node could not parse, if it can be read from its bytes. */
+function originInRaw(raw: unknown): string | undefined {
+  if (!Buffer.isBuffer(raw)) return undefined
+  const head = raw.subarray(0, 64 * 1024).toString('latin1')
+  return /\r\norigin:[ \t]*([^\r\n]*)\r\n/i.exec(head)?.[1]?.trim()
+}
+
 /** A listener with logging, CORS and error replies; its routes are registered by the caller. */
 export function createListener(options: ListenerOptions, replies: ErrorReplies): FastifyInstance {
+  const origins = [...options.origins]
+  const refusal = (message: string) => (replies.refusedBecause ? replies.refusedBecause(message) : replies.refused)
+  const refuse = (reply: FastifyReply, status: number) => {
+    // Refusals of the framework itself are sent before any hook has run: they carry their own
+    // headers, CORS included, so that the app can read them.
+    const origin = reply.request.headers.origin
+    if (origin !== undefined && origins.includes(origin) && !reply.hasHeader('Access-Control-Allow-Origin')) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    }
+    return reply
+      .code(replies.refusedStatus(status))
+      .header('Cache-Control', NO_STORE)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(refusal(messageFor(status)))
+  }
+
+  // Requests Node's parser rejects never reach Fastify (a header block over Node's limit, a
+  // malformed request line): they are answered on the socket, in the same format, with CORS for
+  // an allowed origin so that the app can read the refusal.
+  const clientErrorHandler = (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+    const body = JSON.stringify(refusal(messageFor(status)))
+    const code = replies.refusedStatus(status)
+    const origin = originInRaw(error.rawPacket)
+    const head = [
+      `HTTP/1.1 ${code} ${code === 200 ? 'OK' : 'Bad Request'}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      `Cache-Control: ${NO_STORE}`,
+      'X-Content-Type-Options: nosniff',
+      'Connection: close',
+      ...(origin !== undefined && origins.includes(origin) ? [`Access-Control-Allow-Origin: ${origin}`, 'Vary: Origin'] : []),
+    ]
+    if (socket.writable) socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
+    else socket.destroy()
+  }
+
   const app = Fastify({
     logger: loggerOptions(options.quiet ?? false, options.logStream),
-    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.code(replies.refusedStatus(400)).send(replies.refused),
+    clientErrorHandler,
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      refuse(reply, error.statusCode ?? 400),
   })
 
-  app.register(cors, { origin: [...options.origins], methods: ['GET', 'POST'] })
+  // Every reply, refusals included, is kept by no cache and sniffed by no browser; a route that
+  // is meant to be cached (the pictures) sets its own Cache-Control.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', NO_STORE)
+  })
+
+  // A preflight without Origin or without the method it asks for is refused here, before the
+  // CORS plugin would answer it in plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return
+    if (!request.headers.origin || !request.headers['access-control-request-method']) return refuse(reply, 400)
+  })
+
+  app.register(cors, { origin: origins, methods: ['GET', 'POST'] })
 
   // Form-encoded bodies (the business service's POST methods) are read like a query: a name sent
   // twice becomes a list, which the parameter reader refuses.
@@ -51,10 +130,19 @@ export function createListener(options: ListenerOptions, replies: ErrorReplies):
       request.log.error({ err: error }, 'request failed')
       return reply.code(500).send(replies.fault)
     }
-    return reply.code(replies.refusedStatus(status)).send(replies.refused)
+    return refuse(reply, status)
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(replies.notFound))
+  // A path that is served, asked with a verb it does not take, is a wrong verb, not a missing path.
+  const paths = new Set<string>()
+  app.addHook('onRoute', (route) => {
+    if (!route.url.includes(':') && !route.url.includes('*')) paths.add(route.url)
+  })
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0]
+    if (paths.has(path)) return refuse(reply, 405)
+    return reply.code(404).send(replies.notFound)
+  })
 
   return app
 }

@@ -1,7 +1,9 @@
+import { connect } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServers, type Servers } from './app.ts'
 import { openDatabase, type Db } from './db.ts'
-import { redactUrl } from './logging.ts'
+import { isSecretName, redactUrl } from './logging.ts'
 import { photoSvg } from './photos.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from './seed.ts'
 import { readSettings, type Settings } from './settings.ts'
@@ -117,10 +119,49 @@ describe('request logs', () => {
     ['/x?password=s3cret&pass=1', 'password=[redacted]&pass=1'],
     ['/x?Tel=1&TelCode=123456&NewPassWord=s3cret', 'Tel=1&TelCode=[redacted]&NewPassWord=[redacted]'],
     ['/x?Pass%77ord=s3cret', 'Pass%77ord=[redacted]'],
+    ['/x?Password[]=s3cret', 'Password[]=[redacted]'],
+    ['/x?Password%5B%5D=s3cret', 'Password%5B%5D=[redacted]'],
+    ['/x?Password[a]=s3cret', 'Password[a]=[redacted]'],
+    ['/x?Password%00=s3cret', 'Password%00=[redacted]'],
+    ['/x?PASSWORD=s3cret&Tel=1', 'PASSWORD=[redacted]&Tel=1'],
+    ['/x?Pass%2577ord=s3cret', 'Pass%2577ord=[redacted]'],
+    ['/x?Pass+word=s3cret', 'Pass+word=[redacted]'],
+    ['/x?SmsCode=s3cret&VerifyCode=s3cret', 'SmsCode=[redacted]&VerifyCode=[redacted]'],
+    ['/x?OldPwd=s3cret', 'OldPwd=[redacted]'],
     ['/x/no-query', '/x/no-query'],
   ])('redact %s', (url, expected) => {
     expect(redactUrl(url)).toContain(expected)
     expect(redactUrl(url)).not.toContain('s3cret')
+  })
+
+  it.each(['TelOrEmpNo', 'Tel', 'DBName', 'EmpID', 'Pass', 'SearchContent'])('keep the ordinary parameter %s', (name) => {
+    expect(isSecretName(name)).toBe(false)
+    expect(redactUrl(`/x?${name}=visible`)).toBe(`/x?${name}=visible`)
+  })
+
+  it('never write a secret however its name is spelled, nor any request body', async () => {
+    const lines: string[] = []
+    const logged = buildServers(settings, db, { logStream: { write: (line: string) => void lines.push(line) } })
+    const business = logged.business
+    const spellings = ['Password[]', 'Password[a]', 'Password%00', 'password', 'PassWord%5B0%5D', 'TelCode', 'NewPassWord']
+    for (const [index, name] of spellings.entries()) {
+      await business.inject({ method: 'GET', url: `/WebService.asmx/Login?TelOrEmpNo=1390000000${index}&${name}=leak${index}x` })
+    }
+    // Refused before any route: an address that does not decode, a wrong verb, a preflight.
+    await business.inject({ method: 'GET', url: '/WebService.asmx/Login%zz?Password=leakA' })
+    await business.inject({ method: 'POST', url: '/WebService.asmx/Login?Password=leakB' })
+    await business.inject({ method: 'OPTIONS', url: '/WebService.asmx/Login?Password=leakC' })
+    await business.inject({
+      method: 'POST',
+      url: '/WebService.asmx/NewHouseData',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'DBName=qyy_cd_01&Password=leakD&OwnerTel=leakE',
+    })
+    await business.close()
+    await logged.portal.close()
+    const output = lines.join('')
+    expect(output).toContain('Password%00=[redacted]')
+    expect(output).not.toMatch(/leak/)
   })
 
   it('never write the password or the SMS code of a request', async () => {
@@ -143,5 +184,101 @@ describe('request logs', () => {
     expect(output).not.toContain(password)
     expect(output).not.toContain('zz9876zz')
     expect(output).not.toContain('482913')
+  })
+})
+
+/** A raw HTTP exchange with a listening server: what Node's own parser sees. */
+function exchange(port: number, request: string): Promise<{ status: number; headers: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    let text = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (text += chunk))
+    socket.on('end', () => {
+      const [head, body = ''] = text.split('\r\n\r\n')
+      resolve({ status: Number(head.split(' ')[1]), headers: head, body })
+    })
+    socket.on('error', reject)
+    socket.write(request)
+  })
+}
+
+describe('bad requests to the business listener', () => {
+  let port: number
+  const failed = (msg: string) => ({ Flag: 'fail', Msg: msg, Result: null })
+
+  beforeAll(async () => {
+    await servers.business.listen({ host: '127.0.0.1', port: 0 })
+    port = (servers.business.server.address() as AddressInfo).port
+  })
+
+  it.each([
+    ['an address over the header limit', `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(20_000)} HTTP/1.1`, ''],
+    ['a header block over the limit', 'GET /WebService.asmx/Login HTTP/1.1', `X-Filler: ${'y'.repeat(20_000)}\r\n`],
+  ])('answers %s in the contract format, readable by the app', async (_what, line, extra) => {
+    const reply = await exchange(port, `${line}\r\nHost: x\r\nOrigin: ${APP_ORIGIN}\r\n${extra}\r\n`)
+    expect(reply.status).toBe(200)
+    expect(JSON.parse(reply.body)).toEqual(failed('请求内容过长'))
+    expect(reply.headers).toMatch(/\r\nCache-Control: no-store\r\n/)
+    expect(reply.headers).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/)
+    expect(reply.headers).toContain(`Access-Control-Allow-Origin: ${APP_ORIGIN}`)
+    expect(reply.body).not.toContain('xxxx')
+  })
+
+  it('answers a request line Node cannot parse in the contract format, without CORS for a foreign origin', async () => {
+    const reply = await exchange(port, 'GET /WebService.asmx/Login HTTP/9.x\r\nHost: x\r\nOrigin: http://evil.example\r\n\r\n')
+    expect(JSON.parse(reply.body)).toEqual(failed('请求格式不正确'))
+    expect(reply.headers).not.toContain('Access-Control-Allow-Origin')
+  })
+
+  it.each([
+    ['an address that does not decode', 'GET', '/WebService.asmx/Login%zz?TelOrEmpNo=1', {}, undefined, '请求格式不正确'],
+    ['a preflight without Origin', 'OPTIONS', '/WebService.asmx/Login', { 'access-control-request-method': 'GET' }, undefined, '请求格式不正确'],
+    ['a preflight without its method', 'OPTIONS', '/WebService.asmx/Login', { origin: APP_ORIGIN }, undefined, '请求格式不正确'],
+    ['a POST to a GET method', 'POST', '/WebService.asmx/Login', {}, undefined, '请求方式不正确'],
+    ['a GET to a POST method', 'GET', '/WebService.asmx/NewHouseData?DBName=qyy_cd_01', {}, undefined, '请求方式不正确'],
+    ['a DELETE', 'DELETE', '/WebService.asmx/Login', {}, undefined, '请求方式不正确'],
+    ['a body of another type', 'POST', '/WebService.asmx/NewHouseData', { 'content-type': 'text/xml' }, '<a/>', '请求格式不正确'],
+    ['a body over the size limit', 'POST', '/WebService.asmx/NewHouseData', { 'content-type': 'application/x-www-form-urlencoded' }, `a=${'z'.repeat(1_100_000)}`, '请求内容过长'],
+  ] as const)('answers %s with a failure Flag, not a framework reply', async (_what, method, url, headers, payload, msg) => {
+    const reply = await servers.business.inject({ method, url, headers: { ...headers }, payload })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual(failed(msg))
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('lets the app read a refusal that the framework sends before any hook', async () => {
+    const reply = await servers.business.inject({ method: 'GET', url: '/WebService.asmx/Login%zz', headers: { origin: APP_ORIGIN } })
+    expect(reply.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
+    const foreign = await servers.business.inject({ method: 'GET', url: '/WebService.asmx/Login%zz', headers: { origin: 'http://evil.example' } })
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('what no browser keeps', () => {
+  it.each([
+    ['a sign-in', 'GET', `/WebService.asmx/Login?TelOrEmpNo=${DEMO_ACCOUNTS[0].mobile}&Password=${DEFAULT_DEMO_PASSWORD}`],
+    ['a refused sign-in', 'GET', '/WebService.asmx/Login?TelOrEmpNo=1&Password=x'],
+    ['an unknown method', 'GET', '/WebService.asmx/Nothing'],
+    ['a lookup', 'GET', '/WebService.asmx/GetAllDistrictByCity?CityName=cd'],
+    ['an allowed preflight', 'OPTIONS', '/WebService.asmx/Login'],
+  ] as const)('%s carries no-store and nosniff', async (_what, method, url) => {
+    const headers = { origin: APP_ORIGIN, 'access-control-request-method': 'GET' }
+    const reply = await servers.business.inject({ method, url, headers })
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('leaves the pictures cacheable', async () => {
+    const reply = await servers.business.inject({ method: 'GET', url: '/photos/CD01S00001-0.svg' })
+    expect(reply.headers['cache-control']).toMatch(/max-age=\d+/)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('the portal answers with no-store and nosniff too', async () => {
+    const reply = await servers.portal.inject({ method: 'GET', url: '/city/getAllCityInfo' })
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
   })
 })

@@ -1,32 +1,51 @@
 // Request logging of the stand-ins. Passwords and SMS codes travel as query parameters (the
 // business service's contract is GET with the values in the address), so every URL is scrubbed
-// before it reaches a log line: the values of sensitive parameters are replaced, whatever the
-// case or percent-encoding of their names.
+// before it reaches a log line: the values of secret parameters are replaced, whatever the case,
+// percent-encoding, brackets or stray characters of their names. Request bodies are never logged.
 
 import type { FastifyServerOptions } from 'fastify'
 
-/** Parameter names (lower case) whose values never appear in a log. */
-const SENSITIVE = new Set([
-  'password',
-  'newpassword',
-  'oldpassword',
-  'pwd',
-  'passwd',
-  'telcode',
-  'code',
-  'smscode',
-  'verifycode',
-])
+/**
+ * A parameter is secret when its name, read loosely, contains one of these: the passwords
+ * (Password, NewPassWord, OldPassword, pwd, passwd) and the SMS codes (TelCode, SmsCode,
+ * VerifyCode, code). Over-matching an ordinary name (a "ZipCode") only hides a value from the log.
+ */
+const SECRET_NAME_PARTS = ['password', 'passwd', 'pwd', 'code']
 
 const REDACTED = '[redacted]'
 
-function decodeName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase()
-  } catch {
-    // A name that does not decode is compared as written.
-    return raw.toLowerCase()
+/**
+ * Percent-decodes a name byte by byte, as leniently as a query parser might: "+" is a blank, a
+ * "%" not followed by two hex digits stays as it is, and bytes that are no UTF-8 become U+FFFD.
+ */
+function decodeLoosely(raw: string): string {
+  const bytes: number[] = []
+  const text = Buffer.from(raw.replace(/\+/g, ' '), 'utf8')
+  for (let i = 0; i < text.length; i++) {
+    const hex = text[i] === 0x25 && i + 2 < text.length ? text.subarray(i + 1, i + 3).toString('latin1') : ''
+    if (/^[0-9a-f]{2}$/i.test(hex)) {
+      bytes.push(parseInt(hex, 16))
+      i += 2
+    } else {
+      bytes.push(text[i])
+    }
   }
+  return Buffer.from(bytes).toString('utf8')
+}
+
+/**
+ * The name as it is compared: decoded (twice, for a name encoded twice), lower case, and with
+ * every character that is not a Latin letter or digit removed, so that brackets ("Password[]",
+ * "Password[a]"), NUL ("Password%00"), blanks and dots do not hide a secret name.
+ */
+export function looseName(raw: string): string {
+  return decodeLoosely(decodeLoosely(raw)).toLowerCase().replace(/[^a-z0-9]/g, '')
+}
+
+/** True when a parameter of this name (as sent) carries a secret. */
+export function isSecretName(raw: string): boolean {
+  const name = looseName(raw)
+  return SECRET_NAME_PARTS.some((part) => name.includes(part))
 }
 
 /** The URL with the value of every sensitive query parameter replaced. */
@@ -39,7 +58,7 @@ export function redactUrl(url: string): string {
   const pairs = query.split('&').map((pair) => {
     const equals = pair.indexOf('=')
     const name = equals < 0 ? pair : pair.slice(0, equals)
-    return SENSITIVE.has(decodeName(name)) ? `${name}=${REDACTED}` : pair
+    return isSecretName(name) ? `${name}=${REDACTED}` : pair
   })
   return `${url.slice(0, mark + 1)}${pairs.join('&')}${rest}`
 }

@@ -3,29 +3,54 @@
 //   tsx server/main.ts --app dist   the two stand-ins and the built app on its port (4173)
 //   tsx server/main.ts --dev        the two stand-ins and Vite's dev server (5173)
 //
-// Prints the address to open and the demo accounts; Ctrl-C stops everything.
+// Prints the address to open and the demo accounts; Ctrl-C stops everything. The request logs of
+// the stand-ins go to a file in the data folder (data/logs/standins.log), so the terminal keeps
+// the banner in view.
 
+import { createWriteStream, mkdirSync, renameSync, statSync, type WriteStream } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { PortInUseError, SetupError, startServers, type RunningServers } from './app.ts'
 import { DEMO_ACCOUNTS, demoPassword } from './seed.ts'
-import { DEFAULT_DEV_PORT, DEFAULT_HOST, readSettings } from './settings.ts'
+import { appOrigin, DEFAULT_DEV_PORT, DEFAULT_HOST, DEV_LISTENER, readSettings } from './settings.ts'
+
+/** A log file grown past this size is moved aside (one older file is kept) when the stand-ins start. */
+const LOG_ROTATE_BYTES = 10 * 1024 * 1024
+
+/** Opens the request log in the data folder for appending. */
+function openLog(dataDir: string): { path: string; stream: WriteStream } {
+  const dir = join(dataDir, 'logs')
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, 'standins.log')
+  try {
+    if (statSync(path).size > LOG_ROTATE_BYTES) renameSync(path, `${path}.1`)
+  } catch {
+    // No log yet.
+  }
+  return { path, stream: createWriteStream(path, { flags: 'a' }) }
+}
 
 interface Stoppable {
   close(): Promise<void>
 }
 
-function banner(openUrl: string, servers: RunningServers): string {
+function banner(openUrl: string, servers: RunningServers, logPath: string): string {
   const password = demoPassword()
+  const openOrigin = new URL(openUrl).origin
   const lines = [
     '',
     `  青柚柚经纪人版 is running. Open ${openUrl}`,
     '',
     `  business service  ${servers.businessUrl}`,
     `  portal service    ${servers.portalUrl}`,
+    `  request log       ${logPath}`,
     '',
     '  Demo accounts (mobile / kind / password):',
     ...DEMO_ACCOUNTS.map((account) => `    ${account.mobile}  ${account.kind}  ${password}`),
     '',
+    ...(servers.appOrigins.includes(openOrigin)
+      ? []
+      : [`  Note: APP_ORIGINS does not name ${openOrigin}; the back ends will refuse the app there.`, '']),
     '  Press Ctrl-C to stop.',
     '',
   ]
@@ -42,11 +67,11 @@ async function startDevServer(): Promise<{ url: string; server: Stoppable }> {
   } catch (error) {
     await vite.close().catch(() => undefined)
     if ((error as Error).message.includes(String(DEFAULT_DEV_PORT))) {
-      throw new PortInUseError(DEFAULT_DEV_PORT, 'Vite dev server')
+      throw new PortInUseError(DEFAULT_DEV_PORT, DEV_LISTENER)
     }
     throw error
   }
-  return { url: `http://${DEFAULT_HOST}:${DEFAULT_DEV_PORT}/`, server: vite }
+  return { url: `${appOrigin(DEFAULT_DEV_PORT)}/`, server: vite }
 }
 
 async function main(): Promise<void> {
@@ -64,7 +89,9 @@ async function main(): Promise<void> {
 
   const settings = readSettings()
   const stoppables: Stoppable[] = []
-  const servers = await startServers({ appDir: values.app, appPort: settings.appPort, dataDir: settings.dataDir })
+  const log = openLog(settings.dataDir)
+  stoppables.push({ close: () => new Promise<void>((resolve) => log.stream.end(() => resolve())) })
+  const servers = await startServers({ appDir: values.app, appPort: settings.appPort, dataDir: settings.dataDir, logStream: log.stream })
   stoppables.push(servers)
   let openUrl = servers.appUrl ?? ''
   if (values.dev) {
@@ -77,7 +104,8 @@ async function main(): Promise<void> {
       throw error
     }
   }
-  console.log(banner(openUrl, servers))
+  const shortPath = relative(process.cwd(), log.path)
+  console.log(banner(openUrl, servers, shortPath.startsWith('..') ? resolve(log.path) : shortPath))
 
   let stopping = false
   const stop = () => {

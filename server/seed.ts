@@ -1,6 +1,7 @@
-// Deterministic demo data for Chengdu. Every value comes from one seeded generator and a fixed
-// reference date, so the same seed fills the same rows on every run. The one exception is the
-// password hash of the demo accounts, which carries a fresh random salt each time.
+// Deterministic demo data for Chengdu. Every value comes from one seeded generator and a
+// reference date, the day the database is seeded, so the same seed fills the same rows on every
+// run of one day, and the demo's dates (and its performance report) are always recent. The other
+// exception is the password hash of the demo accounts, which carries a fresh random salt each time.
 //
 // The demo accounts and their password setting are exported from here so that the start-up
 // banner, the README and the tests all name the same accounts.
@@ -9,10 +10,14 @@ import type { Db } from './db.ts'
 import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS } from './chengdu.ts'
 import { hashPassword } from './passwords.ts'
 import { createRandom, type Random } from './random.ts'
+import { localDateText } from './business/activity.ts'
 
 export const DEFAULT_SEED = 20250630
-/** The "today" of the demo data: listing dates, follow-ups and deals lie before it. */
-export const SEED_TODAY = '2025-06-30'
+/**
+ * The "today" of the demo data, the stand-in's local date when it starts: listing dates,
+ * follow-ups and deals lie on or before it. Stored with the data as the meta key seed_today.
+ */
+export const SEED_TODAY = localDateText(new Date())
 
 /** Name of the setting (environment variable) that holds the demo accounts' password. */
 export const DEMO_PASSWORD_SETTING = 'DEMO_PASSWORD'
@@ -346,7 +351,8 @@ function makeListing(
 
 /**
  * Hand-made records that make the client's edge cases show: an area of 0, no photo, no owner
- * number, an overlong title, the band boundaries (30万, 500万, 20/50/800 ㎡), a 6-room villa of
+ * number, an overlong title, the band boundaries (30万, 100万, 500万, 20/50/800 ㎡) and values just
+ * below them (29.9万, 19.99 ㎡), each at a price per ㎡ a Chengdu home could have, a 6-room villa of
  * more than 800 ㎡, all four flags set, no living room, an estate name with quotes and brackets.
  * They are the newest listings of the first tenant, so they stand at the top of its lists.
  */
@@ -358,18 +364,18 @@ function awkwardListings(base: ListingSeed, nextId: () => [string, number]): Lis
   }
   return [
     make({ title: `${base.estate_name} 面积待核实`, square: 0, price: 85 }),
-    make({ title: `${base.estate_name} 暂无照片 2室1厅`, photos: 0, count_f: 2, count_t: 1, square: 50, price: 30 }),
-    make({ title: `${base.estate_name} 业主电话未登记`, cust_mobile: '', count_f: 1, count_t: 0, square: 20, price: 18.5 }),
+    make({ title: `${base.estate_name} 暂无照片 1室0厅`, photos: 0, count_f: 1, count_t: 0, square: 20, price: 30 }),
+    make({ title: `${base.estate_name} 业主电话未登记`, cust_mobile: '', count_f: 2, count_t: 1, square: 50, price: 100 }),
     make({
       title: `${base.estate_name} 超长标题：南北通透 双阳台 "中庭景观" <近地铁> 100%得房率 业主诚心出售 价格可谈 随时看房 拎包入住 学区 车位可租`,
-      flag_mwwy: 1, flag_wdy: 1, flag_kdk: 1, flag_xsfy: 1,
+      flag_mwwy: 1, flag_wdy: 1, flag_kdk: 1, flag_xsfy: 1, count_f: 4, count_t: 2, square: 180, price: 500,
     }),
     make({
       title: '6室3厅 独栋别墅 私家花园', usage: '别墅', property_type: '独立别墅', count_f: 6, count_t: 3,
       square: 1200, price: 2800, floor: '1', floor_all: '3',
     }),
-    make({ title: '整层写字楼 正好800平米', usage: '写字楼', property_type: '高层', count_f: 6, count_t: 0, square: 800, price: 500 }),
-    make({ title: '1室0厅 小户型', count_f: 1, count_t: 0, square: 99.99, price: 29.9, estate_name: "御景·半岛 (二期) 'A'区" }),
+    make({ title: '整层写字楼 正好800平米', usage: '写字楼', property_type: '高层', count_f: 6, count_t: 0, square: 800, price: 1600 }),
+    make({ title: '1室0厅 小户型', count_f: 1, count_t: 0, square: 19.99, price: 29.9, estate_name: "御景·半岛 (二期) 'A'区" }),
   ]
 }
 
@@ -576,8 +582,9 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
           }
         }
       }
-      // Some valid listings are offered for claiming.
-      for (const row of rows) if (row.status === '有效' && r.chance(0.08)) row.can_grab = 1
+      // Some valid sale listings are offered for claiming (a claimed listing's cell shows the sale
+      // tags and a price per ㎡, which a monthly rent would not fill sensibly).
+      for (const row of rows) if (row.status === '有效' && r.chance(0.08) && row.trade === '出售') row.can_grab = 1
       for (const row of rows) {
         const { photos, ...values } = row
         insertListing.run(values)
@@ -600,7 +607,9 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       insertClaim.run(listing.db_name, listing.property_id, empId, `${daysBefore(SEED_TODAY, claimRandom.int(0, 60))} 10:00:00`)
     }
     for (const tenant of TENANTS) {
-      const valid = (listingsByTenant.get(tenant.dbName) ?? []).filter((l) => l.status === '有效' && l.can_grab === 0)
+      const valid = (listingsByTenant.get(tenant.dbName) ?? []).filter(
+        (l) => l.trade === '出售' && l.status === '有效' && l.can_grab === 0,
+      )
       for (const broker of brokersByTenant.get(tenant.dbName) ?? []) {
         const isDemo = broker.passwordHash !== null
         const count = isDemo ? (broker.accountStyle === '1' ? 8 : 4) : 2
@@ -609,7 +618,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     }
     const independent = DEMO_ACCOUNTS.find((a) => a.accountStyle === '1')
     const otherTenantListing = (listingsByTenant.get('qyy_cd_03') ?? []).find(
-      (l) => l.status === '有效' && l.district_name === '双流区' && !claimed.has(`${l.db_name}/${l.property_id}`),
+      (l) => l.trade === '出售' && l.status === '有效' && l.district_name === '双流区' && !claimed.has(`${l.db_name}/${l.property_id}`),
     )
     if (independent && otherTenantListing) claim(otherTenantListing, independent.empId)
 

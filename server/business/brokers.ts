@@ -8,6 +8,7 @@ import type { Db } from '../db.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { photoUrl, serve } from './context.ts'
 import { failure, RequestRefused, success } from './reply.ts'
+import { waitMessage } from './signInGuard.ts'
 
 export const MSG_LOGIN_OK = '登录成功'
 export const MSG_LOGIN_EMPTY = '请输入手机号和密码'
@@ -47,7 +48,19 @@ export const Login = serve(contract.Login, null, async (params, context) => {
   const password = params.raw('Password') ?? ''
   if (login === '' || password === '') return failure(MSG_LOGIN_EMPTY, null)
   const account = findAccount(context.db, login)
-  const matches = await verifyPassword(password, account?.password_hash ?? decoy())
+  // Wrong passwords count per account (its mobile and employee number together) and per unknown
+  // number alike, so that the refusal does not tell which numbers have accounts.
+  const key = account ? `account:${account.db_name}/${account.emp_id}` : `unknown:${login}`
+  const wait = context.signIns.begin(key)
+  if (wait > 0) return failure(waitMessage(wait), null)
+  let matches: boolean
+  try {
+    matches = await verifyPassword(password, account?.password_hash ?? decoy())
+    if (account && account.password_hash !== null && matches) context.signIns.succeeded(key)
+    else context.signIns.failed(key)
+  } finally {
+    context.signIns.end(key)
+  }
   if (!account || account.password_hash === null || !matches) return failure(MSG_LOGIN_WRONG, null)
   const result: LoginResult = {
     DBName: account.db_name,

@@ -4,6 +4,7 @@ import { openDatabase, type Db } from '../db.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
 import { buildBusinessServer } from './index.ts'
 import { PAGE_SIZE, type HouseRecord } from './houses.ts'
+import { SignInGuard } from './signInGuard.ts'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01, independent broker
@@ -110,6 +111,59 @@ describe('Login', () => {
     expect(reply.status).toBe(200)
     expect(reply.Flag).not.toBe('success')
     expect(reply.Msg).toBe('请输入手机号和密码')
+  })
+})
+
+describe('Login after wrong passwords', () => {
+  let clock = 0
+  let guarded: FastifyInstance
+
+  beforeAll(() => {
+    guarded = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true, signIns: new SignInGuard({ now: () => clock }) })
+  })
+  afterAll(() => guarded.close())
+
+  const signIn = async (login: string, password: string) =>
+    (await guarded.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: login, Password: password } })).json() as {
+      Flag: string
+      Msg: string
+    }
+  const wrongTimes = async (login: string, times: number) => {
+    for (let i = 0; i < times; i++) expect((await signIn(login, 'wrong123')).Msg).toBe('用户名或密码错误')
+  }
+
+  it('refuses even the right password for 30 s after 5 wrong ones, then doubles the wait', async () => {
+    await wrongTimes(BROKER.mobile, 5)
+    expect(await signIn(BROKER.mobile, PASSWORD)).toEqual(expect.objectContaining({ Flag: 'fail', Msg: '密码错误次数过多，请30秒后再试' }))
+    // The employee number is the same account.
+    expect((await signIn(BROKER.empNo, PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
+    // Another account is not held up.
+    expect((await signIn(CENTRE.mobile, PASSWORD)).Flag).toBe('success')
+    clock += 29_000
+    expect((await signIn(BROKER.mobile, PASSWORD)).Msg).toBe('密码错误次数过多，请1秒后再试')
+    clock += 1_000
+    // One more wrong password after the wait: twice as long.
+    await wrongTimes(BROKER.mobile, 1)
+    expect((await signIn(BROKER.mobile, PASSWORD)).Msg).toBe('密码错误次数过多，请1分钟后再试')
+    clock += 60_000
+    expect((await signIn(BROKER.mobile, PASSWORD)).Flag).toBe('success')
+    // The right password cleared the run: 4 wrong ones are free again.
+    await wrongTimes(BROKER.mobile, 4)
+    expect((await signIn(BROKER.mobile, PASSWORD)).Flag).toBe('success')
+  })
+
+  it('holds an unknown number up the same way, so the refusal tells nothing', async () => {
+    await wrongTimes('13911112222', 5)
+    expect((await signIn('13911112222', PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
+    clock += 30_000
+  })
+
+  it('compares no more passwords side by side than the run has tries left', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signIn(CENTRE.empNo, 'wrong123')))
+    expect(replies.filter((r) => r.Msg === '用户名或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.Msg.startsWith('密码错误次数过多'))).toHaveLength(7)
+    clock += 30_000
+    expect((await signIn(CENTRE.mobile, PASSWORD)).Flag).toBe('success')
   })
 })
 
@@ -284,6 +338,13 @@ describe('QuerySaleHouseSource and QueryRentHouseSource', () => {
     expect(reply.Flag).not.toBe('success')
     expect(reply.Msg).not.toBe('')
     expect(reply.Result).toEqual([])
+  })
+
+  it('quotes at most 20 characters of a refused label', async () => {
+    const label = `${'很长的区域名'.repeat(10)}尾巴`
+    const reply = await call('QuerySaleHouseSource', houseQuery({ DistrictName: label }))
+    expect(reply.Msg).toBe(`无法识别的区域条件：${[...label].slice(0, 20).join('')}…`)
+    expect(reply.Msg).not.toContain('尾巴')
   })
 
   it.each([

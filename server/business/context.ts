@@ -4,11 +4,14 @@
 import type { BusinessMethod, ParamName, ResultOf, ServiceReply } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
 import type { Params } from './reply.ts'
+import type { SignInGuard } from './signInGuard.ts'
 
 export interface BusinessContext {
   db: Db
   /** "http://127.0.0.1:8087": the listener's own address, no trailing slash. */
   origin(): string
+  /** The runs of wrong passwords, which slow down sign-in. */
+  signIns: SignInGuard
 }
 
 /** Absolute address of a generated picture. */

@@ -7,7 +7,7 @@
 // in "30-50万", 800 ㎡ in "800平米以上". The price bands are read in 万元 for sale and rent
 // listings alike, because both kinds store their price in 万元 (a rent as the monthly rent).
 
-import { RequestRefused } from './reply.ts'
+import { quoted, RequestRefused } from './reply.ts'
 
 /** min <= value < max; max null means no upper bound. */
 export interface Band {
@@ -77,7 +77,7 @@ export function readBand(
 ): Condition<Band> {
   if (label === category) return null
   const found = lookup(table, label)
-  if (found === undefined) throw new RequestRefused(`无法识别的${what}条件：${label}`)
+  if (found === undefined) throw new RequestRefused(`无法识别的${what}条件：${quoted(label)}`)
   return found
 }
 
@@ -89,6 +89,6 @@ export function readChoice(
   what: string,
 ): Condition<string> {
   if (category !== null && label === category) return null
-  if (!choices.includes(label)) throw new RequestRefused(`无法识别的${what}条件：${label}`)
+  if (!choices.includes(label)) throw new RequestRefused(`无法识别的${what}条件：${quoted(label)}`)
   return label
 }

@@ -22,7 +22,7 @@ import {
   USAGES,
   type Band,
 } from './filters.ts'
-import { RequestRefused, success, type Params } from './reply.ts'
+import { quoted, RequestRefused, success, type Params } from './reply.ts'
 
 export type { HouseRecord }
 
@@ -111,13 +111,13 @@ function knownDistrict(db: Db, name: string): boolean {
 /** Districts are data, not a fixed list: a name is accepted when the district lookups know it. */
 function readDistrict(db: Db, label: string): string | null {
   if (label === DISTRICT_CATEGORY) return null
-  if (!knownDistrict(db, label)) throw new RequestRefused(`无法识别的区域条件：${label}`)
+  if (!knownDistrict(db, label)) throw new RequestRefused(`无法识别的区域条件：${quoted(label)}`)
   return label
 }
 
 function readPage(text: string): number | null {
   if (text === '') return null
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new RequestRefused(`参数Page格式不正确：${text}`)
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new RequestRefused(`参数Page格式不正确：${quoted(text)}`)
   return Number(text)
 }
 

@@ -15,6 +15,22 @@ export function failure<T>(msg: string, result: T): ServiceReply<T> {
   return { Flag: FAILURE, Msg: msg, Result: result }
 }
 
+/** The most characters of the caller's input that a refusal message quotes. */
+export const QUOTE_MAX = 20
+/** The most characters of a whole refusal message. */
+export const MESSAGE_MAX = 60
+
+/** Text cut to `max` characters (whole code points), with "…" when something was cut. */
+export function clip(text: string, max: number): string {
+  const chars = [...text]
+  return chars.length <= max ? text : `${chars.slice(0, max).join('')}…`
+}
+
+/** The caller's input as a refusal message quotes it: its first 20 characters at most. */
+export function quoted(input: string): string {
+  return clip(input, QUOTE_MAX)
+}
+
 /** A request the service refuses; its message is shown to the user as it stands. */
 export class RequestRefused extends Error {
   constructor(message: string) {

@@ -5,15 +5,31 @@ export const REQUEST_TIMEOUT_MS = 60000
 
 export type HttpFailure = 'network' | 'timeout' | 'status' | 'parse'
 
+/**
+ * A request that brought no usable reply. It names the request by the last segment of its path (the
+ * business method, "Login"), never by its whole address: a query may carry a password or a code,
+ * and errors end up in consoles and logs.
+ */
 export class HttpError extends Error {
+  /** The last segment of the request's path. */
+  readonly method: string
+
   constructor(
     readonly kind: HttpFailure,
-    readonly url: string,
+    url: string,
     readonly status?: number,
   ) {
-    super(`${kind} failure${status ? ` (${status})` : ''}`)
+    const method = methodOf(url)
+    super(`${method}: ${kind} failure${status ? ` (${status})` : ''}`)
     this.name = 'HttpError'
+    this.method = method
   }
+}
+
+/** The last path segment of an address, without its query or fragment. */
+export function methodOf(url: string): string {
+  const path = url.split(/[?#]/, 1)[0]
+  return path.slice(path.lastIndexOf('/') + 1)
 }
 
 /** Parameters as ordered pairs: the order given is the order sent. */
@@ -33,7 +49,8 @@ async function request(url: string, init: RequestInit, timeoutMs: number): Promi
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   let res: Response
   try {
-    res = await fetch(url, { ...init, signal: controller.signal })
+    // No reply is kept in the browser's cache: a sign-in's address carries the password.
+    res = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal })
   } catch {
     throw new HttpError(controller.signal.aborted ? 'timeout' : 'network', url)
   } finally {
