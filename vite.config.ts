@@ -1,17 +1,178 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
+/** The screen the app opens on; its chunks are announced in index.html. */
+const LAUNCH_SCREEN = '/src/pages/index/index.vue'
+
+/**
+ * Vant's icon stylesheet carries the whole icon font inlined (about 28 KB gzipped) and a rule per
+ * glyph. Every Vant control that may show an icon imports that stylesheet, so all of it would load
+ * with the first form. Here the stylesheet keeps only the icon box rules, and
+ * `vant/es/icon/index.css?font` is the font with its glyph rules, which the app loads once its
+ * first screen is up (src/shell/iconFont.ts).
+ */
+function iconFontApart(): Plugin {
+  const stylesheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?font)?$/
+  const fontParts = /@font-face\s*{[^}]*}|(?:\.van-icon-[\w-]+:before,?)+{content:[^}]*}/g
+  const remoteFallback = /,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g
+  return {
+    name: 'qyy:icon-font-apart',
+    enforce: 'pre',
+    transform(code, id) {
+      const match = stylesheet.exec(id)
+      if (!match) return null
+      // The font is inlined as WOFF2; its fallback from a third-party CDN is dropped, so that the
+      // app never loads a font from another site.
+      if (match[1]) return { code: (code.match(fontParts) ?? []).join('\n').replace(remoteFallback, ''), map: null }
+      return { code: code.replace(fontParts, ''), map: null }
+    },
+  }
+}
+
+/**
+ * Announces the launch screen's chunks and stylesheets in index.html, so that they are fetched
+ * alongside the entry instead of after it has run. Scripts get modulepreload. Stylesheets are
+ * linked after the entry's own, which is where the chunk loader would add them, so the order of
+ * the rules is the same; finding them linked, the loader does not wait for them again.
+ */
+function announceLaunchChunks(): Plugin {
+  return {
+    name: 'qyy:announce-launch-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const launch = chunks.find((c) => c.facadeModuleId?.endsWith(LAUNCH_SCREEN))
+        if (!launch) return
+        const scripts: string[] = []
+        const styles: string[] = []
+        const seen = new Set<string>()
+        const visit = (fileName: string, announce: boolean) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return
+          seen.add(fileName)
+          chunk.imports.forEach((file) => visit(file, announce))
+          if (!announce) return
+          scripts.push(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+        }
+        // What the entry imports statically is in index.html already.
+        for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName, false)
+        visit(launch.fileName, true)
+        const base = ctx.server ? '/' : './'
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * Names the chunk of the launch screen's library code: every module under node_modules (Vue and
+ * the Vant controls with their styles) that the sign-in screen reaches through static imports,
+ * so that it arrives as one file. Vant's index module re-exports every control; through it only
+ * the controls whose styles the screen imports are followed, so the rest stays with the screens
+ * that use them.
+ */
+function launchLibraries(): (id: string, graph: ModuleGraph) => string | null {
+  const barrel = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const styleOf = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]style[\\/]index\.mjs$/
+  const folderOf = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]/
+  let members: Set<string> | undefined
+
+  function collect(graph: ModuleGraph): Set<string> {
+    const seen = new Set<string>()
+    const used = new Set<string>()
+    const walk = (start: string[]) => {
+      const stack = [...start]
+      while (stack.length) {
+        const id = stack.pop()!
+        if (seen.has(id)) continue
+        seen.add(id)
+        const style = styleOf.exec(id)
+        if (style) used.add(style[1])
+        if (!barrel.test(id)) stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+      }
+    }
+    const launch = fileURLToPath(new URL('.' + LAUNCH_SCREEN, import.meta.url))
+    walk([launch])
+    const barrels = [...seen].filter((id) => barrel.test(id))
+    const wanted = barrels.flatMap((id) => graph.getModuleInfo(id)?.importedIds ?? [])
+    walk(wanted.filter((id) => used.has(folderOf.exec(id)?.[1] ?? '')))
+    return new Set([...seen].filter((id) => /[\\/]node_modules[\\/]/.test(id) && !barrel.test(id) && !id.endsWith('?font')))
+  }
+
+  return (id, graph) => {
+    members ??= collect(graph)
+    return members.has(id) ? 'controls' : null
+  }
+}
+
 export default defineConfig({
   // Relative asset paths so that dist/ works from the root of any static server.
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [
+    iconFontApart(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    announceLaunchChunks(),
+    // The installable shell: the service worker precaches the app's own files so that it opens
+    // without a network. Nothing from another origin is cached (the back ends' replies never are);
+    // config.json goes to the network first and falls back to its last copy. A new version waits
+    // until every window of the app has been closed and runs from the next opening.
+    VitePWA({
+      disable: Boolean(process.env.VITEST),
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['**/config.json', '**/.vite/**'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'qyy-settings' },
+          },
+        ],
+      },
+    }),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component here, Vant's included, is written with setup(): the build leaves out Vue's
+    // Options API. Tests keep it, for the test utilities.
+    ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }),
+  },
   resolve: {
     alias: [
       { find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) },
@@ -21,8 +182,17 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { include: ['vant/es', 'vant/es/**/style/index', 'leaflet'] },
-  // The manifest lets the benchmark tell which chunk each screen landed in.
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The manifest lets the benchmark tell which chunk each screen landed in.
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: launchLibraries(), debugName: 'controls' }] },
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 })

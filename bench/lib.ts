@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { buildStaticServer } from '../server/static'
 import { phoneContext, type Targets } from '../tests/e2e/browser'
 
 // What every benchmark shares: the built app, the figure report, medians, CPU throttling and a
@@ -11,6 +13,8 @@ import { phoneContext, type Targets } from '../tests/e2e/browser'
 
 export const DIST = resolve(import.meta.dirname, '../dist')
 export const RUNS = 5
+/** Openings per side when two builds are compared, interleaved in one run. */
+export const OPENS = 9
 export const DEMO = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'qyy123456' }
 
 export interface Figure {
@@ -39,12 +43,27 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-/** Milliseconds from navigation start to the sign-in form's fields and button being drawn. */
-export async function waitForSignInForm(page: Page): Promise<number> {
+/**
+ * Milliseconds from navigation start to the page's first input being usable: laid out inside the
+ * viewport, visible, enabled, and the topmost element at its centre (nothing covers it). Checked
+ * in every animation frame, so the moment is the frame that paints it.
+ */
+export async function waitForUsableInput(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const ready = document.querySelector('[data-testid="signin-phone"] input') && document.querySelector('[data-testid="signin-submit"]')
-      return ready ? performance.now() : 0
+      const input = document.querySelector('input')
+      if (!input || input.disabled) return 0
+      const box = input.getBoundingClientRect()
+      if (box.width < 1 || box.height < 1) return 0
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return 0
+      if (getComputedStyle(input).visibility !== 'visible') return 0
+      for (let el: Element | null = input; el; el = el.parentElement) {
+        if (Number(getComputedStyle(el).opacity) === 0) return 0
+      }
+      const top = document.elementFromPoint(x, y)
+      return top && (top === input || input.contains(top)) ? performance.now() : 0
     },
     null,
     { polling: 'raf', timeout: 30_000 },
@@ -52,9 +71,91 @@ export async function waitForSignInForm(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
-/** A context that is remembered as signed in, so each page opens straight on the home tab. */
+/** Milliseconds from navigation start to the sign-in form being usable (its first field). */
+export const waitForSignInForm = waitForUsableInput
+
+/**
+ * The JS and CSS files of the page's own origin whose request started before `moment` (ms from
+ * navigation start), as paths. Waits for the page's load event first, so that every request that
+ * started in time has its timing entry.
+ */
+export async function scriptsAndStylesBefore(page: Page, moment: number): Promise<string[]> {
+  await page.waitForLoadState('load')
+  await page.waitForTimeout(200)
+  return page.evaluate((before) => {
+    const own = location.origin
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime <= before)
+      .map((e) => new URL(e.name))
+      .filter((url) => url.origin === own && /\.(js|css)$/.test(url.pathname))
+      .map((url) => decodeURIComponent(url.pathname))
+  }, moment)
+}
+
+/** Gzipped bytes (level 9) of the files at `paths` under `root`. */
+export function gzippedTotal(root: string, paths: Iterable<string>): number {
+  let total = 0
+  for (const path of new Set(paths)) total += gzipSize(resolve(root, `.${path}`))
+  return total
+}
+
+export interface Paints {
+  /** First paint, ms from navigation start. */
+  fp: number
+  /** First contentful paint. */
+  fcp: number
+  /** Largest contentful paint so far. */
+  lcp: number
+  /** What the largest paint is, as tag.class. */
+  lcpElement: string
+}
+
+/** Records the page's paint timings from its first script on; read them with `readPaints`. */
+export async function observePaints(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const paints = { fp: 0, fcp: 0, lcp: 0, lcpElement: '' }
+    ;(window as unknown as { __paints: typeof paints }).__paints = paints
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'first-paint') paints.fp = e.startTime
+        if (e.name === 'first-contentful-paint') paints.fcp = e.startTime
+      }
+    }).observe({ type: 'paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+        paints.lcp = e.startTime
+        const el = e.element
+        paints.lcpElement = el ? `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''}` : '(removed)'
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
+export async function readPaints(page: Page): Promise<Paints> {
+  return page.evaluate(() => ({ ...(window as unknown as { __paints: Paints }).__paints }))
+}
+
+/** Serves a built directory with the app's own static server on a free loopback port. */
+export async function serveDirectory(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = buildStaticServer({ root, quiet: true })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() }
+}
+
+/** min, median and max of `values`, rounded, for printing. */
+export function spread(values: number[], unit = 'ms'): string {
+  const f = (v: number) => v.toFixed(0)
+  return `median ${f(median(values))} ${unit} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))}, n=${values.length})`
+}
+
+/**
+ * A context that is remembered as signed in, so each page opens straight on the home tab. Its
+ * pages answer requests from routes, so the service worker and the security policy, which would
+ * let requests past the routes or refuse the routes' addresses, are left out.
+ */
 export async function signedInContext(browser: Browser, targets: Targets): Promise<BrowserContext> {
-  const context = await phoneContext(browser, targets)
+  const context = await phoneContext(browser, targets, { serviceWorkers: 'block', bypassCSP: true })
   const page = await context.newPage()
   await page.goto(targets.appUrl)
   await page.getByTestId('signin-phone').locator('input').fill(DEMO.phone)

@@ -1,82 +1,198 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, BrowserContext } from 'playwright-core'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { startServers } from '../server/app'
 import { launchBrowser, phoneContext, type Targets } from '../tests/e2e/browser'
-import { DIST, figures, gzipSize, kb, median, report, RUNS, signedInContext, throttle, waitForSignInForm, type Scenario } from './lib'
+import {
+  DIST,
+  figures,
+  gzippedTotal,
+  kb,
+  median,
+  observePaints,
+  OPENS,
+  readPaints,
+  report,
+  scriptsAndStylesBefore,
+  serveDirectory,
+  signedInContext,
+  spread,
+  throttle,
+  waitForUsableInput,
+  type Paints,
+  type Scenario,
+} from './lib'
 
 // The app's speed figures, measured on the built app (dist/) in Chromium against the stand-ins:
-//   1. what is fetched before the sign-in form can be used (JS + CSS, gzipped), which screens
-//      share a chunk, and whether anything of Leaflet loads before a map opens;
-//   2. cold start to a usable sign-in form with the CPU throttled 4x, median of 5;
+//   1. start-up against a bare Vue + Vant sign-in form built here with the same versions: the JS
+//      and CSS whose request started before the first field was usable, and the time to that
+//      moment with the CPU throttled 4x, from one run of interleaved openings; first paint and
+//      largest paint of the sign-in and home screens;
+//   2. which screens share a chunk, and whether anything of Leaflet loads before a map opens;
 //   3. the house list: reply to first cells painted for 5,000 listings against 50, and how many
 //      cover pictures are requested before any scroll.
 // Each figure is printed with its target; the run fails when one misses.
 
+const BARE_SOURCE = resolve(import.meta.dirname, 'bare')
+const BARE_OUT = resolve(import.meta.dirname, '../.bench/bare')
+const CPU_SLOWDOWN = 4
+
+/** Builds the bare sign-in form: Vite, Vue and Vant on demand, as a new project would have them. */
+async function buildBare(): Promise<void> {
+  await build({
+    root: BARE_SOURCE,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
+    build: { outDir: BARE_OUT, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
 // 1. ---------------------------------------------------------------------------------------------
 
-async function bundle(browser: Browser, targets: Targets): Promise<void> {
-  const context = await phoneContext(browser, targets)
-  const page = await context.newPage()
-  const fetched = new Set<string>()
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.origin === new URL(targets.appUrl).origin && /\.(js|css)$/.test(url.pathname)) fetched.add(url.pathname)
-  })
-  await page.goto(targets.appUrl)
-  await waitForSignInForm(page)
-  await page.waitForLoadState('networkidle')
-  let total = 0
-  const rows: string[] = []
-  for (const path of fetched) {
-    const size = gzipSize(join(DIST, decodeURIComponent(path)))
-    total += size
-    rows.push(`       ${path} ${kb(size)}`)
-  }
-  console.log(rows.sort().join('\n'))
-  report('JS + CSS fetched before the sign-in form is usable, gzipped', kb(total), '≤ 120 KB', total <= 120 * 1024)
-  const leaflet = [...fetched].filter((p) => readFileSync(join(DIST, p), 'utf8').includes('leaflet-container'))
-  report('chunks holding Leaflet fetched at start', String(leaflet.length), '0', leaflet.length === 0)
-  await context.close()
+interface Opening {
+  /** Navigation start to the first field usable, ms. */
+  usable: number
+  /** Gzipped JS + CSS whose request started before that moment. */
+  bytes: number
+  files: string[]
+  paints: Paints
+}
 
-  // Which chunk each screen is in: every screen with its own component must have its own chunk.
+/** One cold opening: a new context (nothing cached, nothing remembered), the CPU 4x slower. */
+async function openCold(browser: Browser, targets: Targets, url: string, root: string): Promise<Opening> {
+  const context = await phoneContext(browser, targets)
+  await observePaints(context)
+  const page = await context.newPage()
+  await throttle(page, CPU_SLOWDOWN)
+  await page.goto(url, { waitUntil: 'commit' })
+  const usable = await waitForUsableInput(page)
+  const files = await scriptsAndStylesBefore(page, usable)
+  const paints = await readPaints(page)
+  await context.close()
+  return { usable, files, bytes: gzippedTotal(root, files), paints }
+}
+
+function fileRows(root: string, files: string[]): string {
+  return [...new Set(files)]
+    .sort()
+    .map((path) => `       ${path} ${kb(gzippedTotal(root, [path]))}`)
+    .join('\n')
+}
+
+async function startUp(browser: Browser, targets: Targets, bareUrl: string): Promise<string[]> {
+  const app: Opening[] = []
+  const bare: Opening[] = []
+  for (let i = 0; i < OPENS; i++) {
+    // Alternate which goes first, so that a drift of the machine falls on both alike.
+    const pair = [
+      async () => app.push(await openCold(browser, targets, targets.appUrl, DIST)),
+      async () => bare.push(await openCold(browser, targets, bareUrl, BARE_OUT)),
+    ]
+    if (i % 2) pair.reverse()
+    for (const run of pair) await run()
+  }
+  console.log(`       the app, first opening (${new Set(app[0].files).size} files):\n${fileRows(DIST, app[0].files)}`)
+  console.log(`       the bare form (${new Set(bare[0].files).size} files):\n${fileRows(BARE_OUT, bare[0].files)}`)
+
+  const appBytes = median(app.map((o) => o.bytes))
+  const bareBytes = median(bare.map((o) => o.bytes))
+  const appTime = median(app.map((o) => o.usable))
+  const bareTime = median(bare.map((o) => o.usable))
+  console.log(`       app:  bytes ${kb(appBytes)}, usable ${spread(app.map((o) => o.usable))}`)
+  console.log(`       bare: bytes ${kb(bareBytes)}, usable ${spread(bare.map((o) => o.usable))}`)
+  const byteRatio = appBytes / bareBytes
+  report(
+    `JS + CSS requested before the sign-in form is usable, against the bare Vue + Vant form (medians of ${OPENS} each)`,
+    `${byteRatio.toFixed(2)}× (${kb(appBytes)} against ${kb(bareBytes)})`,
+    '≤ 1.00×',
+    byteRatio <= 1,
+  )
+  const timeRatio = appTime / bareTime
+  report(
+    `cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower, against the bare form (medians of ${OPENS} interleaved)`,
+    `${timeRatio.toFixed(2)}× (${appTime.toFixed(0)} ms against ${bareTime.toFixed(0)} ms)`,
+    '≤ 1.15×',
+    timeRatio <= 1.15,
+  )
+  report('JS + CSS requested before the sign-in form is usable, gzipped', kb(appBytes), '≤ 120 KB', appBytes <= 120 * 1024)
+  report(`cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower`, spread(app.map((o) => o.usable)), '≤ 900 ms', appTime <= 900)
+
+  printPaints('sign-in', app.map((o) => o.paints))
+  printPaints('bare form', bare.map((o) => o.paints))
+  return app[0].files
+}
+
+function printPaints(what: string, paints: Paints[]): void {
+  const elements = [...new Set(paints.map((p) => p.lcpElement))].join(', ')
+  console.log(`       ${what}: first paint ${spread(paints.map((p) => p.fp))}`)
+  console.log(`       ${what}: first contentful paint ${spread(paints.map((p) => p.fcp))}`)
+  console.log(`       ${what}: largest contentful paint ${spread(paints.map((p) => p.lcp))}; largest: ${elements}`)
+}
+
+/** The home tab opened with a remembered sign-in: its paints, CPU 4x slower. */
+async function homePaints(browser: Browser, targets: Targets): Promise<void> {
+  const context = await signedInContext(browser, targets)
+  await observePaints(context)
+  const paints: Paints[] = []
+  const shown: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const page = await context.newPage()
+    await throttle(page, CPU_SLOWDOWN)
+    await page.goto(targets.appUrl, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(
+      () => {
+        const picture = document.querySelector<HTMLImageElement>('.screen[data-page="pages/Home/Home"]:not(.screen--hidden) .home__slide-image')
+        return picture?.complete && picture.naturalWidth > 0 ? performance.now() : 0
+      },
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    shown.push((await handle.jsonValue()) as number)
+    await page.waitForTimeout(500)
+    paints.push(await readPaints(page))
+    await page.close()
+  }
+  await context.close()
+  console.log(`       home (remembered sign-in): first carousel picture drawn ${spread(shown)}`)
+  printPaints('home', paints)
+}
+
+// 2. ---------------------------------------------------------------------------------------------
+
+function chunks(startFiles: string[]): void {
+  const leaflet = [...new Set(startFiles)].filter((p) => readFileSync(join(DIST, p), 'utf8').includes('leaflet-container'))
+  report('chunks holding Leaflet fetched at start', String(leaflet.length), '0', leaflet.length === 0)
+
+  // Every screen of the page table that has its own component file must be a chunk of its own.
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     { file: string; isDynamicEntry?: boolean }
   >
   const table = readFileSync(resolve(import.meta.dirname, '../src/shell/pages.ts'), 'utf8')
-  const sources = new Set([...table.matchAll(/import\(['"]@\/(.+?)['"]\)/g)].map((m) => `src/${m[1]}`))
-  const own = [...sources].filter((s) => manifest[s]?.isDynamicEntry)
+  const addresses = [...new Set([...table.matchAll(/['"](pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+)['"]/g)].map((m) => m[1]))]
+  const sources = addresses.map((a) => `src/${a}.vue`).filter((s) => existsSync(resolve(import.meta.dirname, '..', s)))
+  const own = sources.filter((s) => manifest[s]?.isDynamicEntry)
   const files = new Set(own.map((s) => manifest[s].file))
-  const ok = own.length === sources.size && files.size === sources.size
-  report('screen components in chunks of their own', `${own.length} of ${sources.size}, ${files.size} distinct files`, 'all, distinct', ok)
+  const ok = own.length === sources.length && files.size === sources.length
+  const missing = sources.filter((s) => !own.includes(s))
+  report(
+    'screen components in chunks of their own',
+    `${own.length} of ${sources.length}, ${files.size} distinct files${missing.length ? `; not: ${missing.join(', ')}` : ''}`,
+    'all, distinct',
+    ok,
+  )
 
   const assets = readdirSync(join(DIST, 'assets'))
   const js = assets.filter((f) => f.endsWith('.js')).reduce((n, f) => n + statSync(join(DIST, 'assets', f)).size, 0)
   console.log(`       (whole build: ${assets.length} assets, ${kb(js)} of JS before compression)`)
-}
-
-// 2. ---------------------------------------------------------------------------------------------
-
-async function coldStart(browser: Browser, targets: Targets): Promise<void> {
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    // A new context each time: nothing cached, nothing remembered.
-    const context = await phoneContext(browser, targets)
-    const page = await context.newPage()
-    await throttle(page, 4)
-    await page.goto(targets.appUrl, { waitUntil: 'commit' })
-    times.push(await waitForSignInForm(page))
-    await context.close()
-  }
-  const m = median(times)
-  report(
-    'cold start to a usable sign-in form, CPU 4x slower, median of 5',
-    `${m.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')})`,
-    '≤ 900 ms',
-    m <= 900,
-  )
 }
 
 // 3. ---------------------------------------------------------------------------------------------
@@ -108,9 +224,10 @@ function listings(n: number, photoBase: string): unknown[] {
 
 const PHOTO_BASE = 'http://127.0.0.1:9/bench-photo/'
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
+const LIST_RUNS = 9
 
 interface ListRun {
-  /** From the listing reply's last byte to the first cells on screen, in ms. */
+  /** From the arrival of the first listing reply (its last byte) to the first cells on screen, in ms. */
   paint: number
   pictures: number
 }
@@ -127,13 +244,14 @@ async function houseListRun(context: BrowserContext, appUrl: string, n: number):
   })
   await page.goto(appUrl)
   await page.locator('.screen[data-page="pages/Home/Home"]').waitFor()
-  await throttle(page, 4)
+  await throttle(page, CPU_SLOWDOWN)
   await page.locator('.tab-bar__item', { hasText: '房源' }).click()
   const painted = (await (
     await page.waitForFunction(
       () => {
         const frame = document.querySelector('.screen[data-page="pages/HouseManage/HouseList"]:not(.screen--hidden)')
-        return frame?.querySelector('[data-testid="house-cell"]') ? performance.now() : 0
+        const cell = frame?.querySelector('[data-testid="house-cell"]')
+        return cell && cell.getBoundingClientRect().height > 0 ? performance.now() : 0
       },
       null,
       { polling: 'raf', timeout: 60_000 },
@@ -141,8 +259,8 @@ async function houseListRun(context: BrowserContext, appUrl: string, n: number):
   ).jsonValue()) as number
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const reply = entries.filter((e) => /HouseSource|GetGrabbedHouses/.test(e.name)).sort((a, b) => a.responseEnd - b.responseEnd)[0]
-    return reply?.responseEnd ?? NaN
+    const ends = entries.filter((e) => /HouseSource|GetGrabbedHouses/.test(e.name)).map((e) => e.responseEnd)
+    return ends.length ? Math.min(...ends) : Number.NaN
   })
   // Let lazy pictures that the first screenful asks for go out before counting.
   await page.waitForTimeout(500)
@@ -154,28 +272,35 @@ async function houseList(browser: Browser, targets: Targets): Promise<void> {
   const context = await signedInContext(browser, targets)
   const small: ListRun[] = []
   const large: ListRun[] = []
-  for (let i = 0; i < RUNS; i++) {
+  // One opening that is not counted: the list's chunk and pictures come from the cache after it.
+  await houseListRun(context, targets.appUrl, 50)
+  for (let i = 0; i < LIST_RUNS; i++) {
     small.push(await houseListRun(context, targets.appUrl, 50))
     large.push(await houseListRun(context, targets.appUrl, 5000))
   }
   await context.close()
   const s = median(small.map((r) => r.paint))
   const l = median(large.map((r) => r.paint))
-  console.log(`       50 listings: reply to first cells ${s.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`)
-  console.log(`       5,000 listings: reply to first cells ${l.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`)
+  console.log(`       50 listings: reply to first cells ${spread(small.map((r) => r.paint))}, CPU ${CPU_SLOWDOWN}x slower`)
+  console.log(`       5,000 listings: reply to first cells ${spread(large.map((r) => r.paint))}, CPU ${CPU_SLOWDOWN}x slower`)
   const ratio = l / Math.max(s, 1)
-  report('house list, 5,000 listings against 50: reply to first cells painted', `${ratio.toFixed(2)}×`, '≤ 3×', ratio <= 3)
+  report(`house list, 5,000 listings against 50: reply to first cells painted, medians of ${LIST_RUNS} interleaved`, `${ratio.toFixed(2)}×`, '≤ 3×', ratio <= 3)
   const most = Math.max(...large.map((r) => r.pictures))
   report('house list, cover pictures requested before any scroll (5,000 listings)', String(most), '≤ 16', most <= 16)
 }
 
 async function main(): Promise<void> {
+  await buildBare()
   const servers = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: DIST, appPort: 0, quiet: true })
+  const bareServer = await serveDirectory(BARE_OUT)
   const targets: Targets = { appUrl: servers.appUrl!, businessBaseUrl: servers.businessUrl, portalBaseUrl: servers.portalUrl }
   const browser = await launchBrowser()
   try {
-    await bundle(browser, targets)
-    await coldStart(browser, targets)
+    const startFiles = await startUp(browser, targets, bareServer.url)
+    // BENCH_ONLY=start-up stops after the start-up comparison, for quick rounds while tuning.
+    if (process.env.BENCH_ONLY === 'start-up') return
+    await homePaints(browser, targets)
+    chunks(startFiles)
     await houseList(browser, targets)
     // Every scenario of bench/scenarios/, in name order.
     const folder = resolve(import.meta.dirname, 'scenarios')
@@ -186,6 +311,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close()
+    await bareServer.close()
     await servers.close()
   }
   const missed = figures.filter((f) => !f.ok)

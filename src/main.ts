@@ -4,23 +4,37 @@ import './style.css'
 import { loadConfig } from './services/config'
 import { initGlobalData } from './services/globalData'
 import { installWebPushBridge } from './platform/push'
+import { installDeepLink } from './shell/deepLink'
 import { registerNotificationListener } from './shell/launch'
 import { reLaunch } from './shell/navigator'
 import { LAUNCH_PAGE, screenLoader } from './shell/pages'
+import { firstScreenDrawn } from './shell/started'
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
 async function boot(): Promise<void> {
-  // Fetch the sign-in screen's chunk while the settings file is read.
+  // The sign-in screen's chunks and the settings file are announced in index.html and were
+  // fetched alongside the entry: both are at hand by now.
   const [config] = await Promise.all([loadConfig(), screenLoader(LAUNCH_PAGE)()])
   initGlobalData(config.businessBaseUrl)
   installWebPushBridge()
   registerNotificationListener()
-  createApp(App).mount('#app')
+  // A page address in the fragment opens that screen once the sign-in has landed.
+  installDeepLink()
+  // The launch screen is on the stack before the app mounts, so the first render draws it.
   await reLaunch(LAUNCH_PAGE)
-  // The start-up picture stays until the first screen has been drawn.
+  createApp(App).mount('#app')
+  // The start-up picture stays until the first screen has been drawn: it goes in the same task
+  // as the mount, so no frame shows it over the form.
+  document.getElementById('splash')?.remove()
+  performance.mark('app:first-screen')
+  // What the first screen does not need comes after it: the icon font, the offline notice and
+  // the service worker.
   requestAnimationFrame(() => {
-    document.getElementById('splash')?.remove()
-    performance.mark('app:first-screen')
+    setTimeout(() => {
+      firstScreenDrawn.value = true
+      void import('./shell/iconFont')
+      void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
+    })
   })
 }
 

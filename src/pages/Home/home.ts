@@ -1,10 +1,10 @@
 import { open, switchTab } from '@/shell/navigator'
+import { ICON_DIR } from '@/shell/icons'
 
 // The home dashboard's state and behaviour: the header's look as the screen scrolls, and the
 // feature grid with what each entry opens. The screen makes no request of its own.
 
-/** Pictures are addressed relative to the page, so the built app works from any root. */
-export const ICON_DIR = 'static/icon/'
+export { ICON_DIR }
 export const MAP_WHITE = `${ICON_DIR}map_white.svg`
 export const MAP_BLACK = `${ICON_DIR}map_black.svg`
 
