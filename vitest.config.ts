@@ -13,6 +13,7 @@ export default mergeConfig(
             name: 'app',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/test/setup.ts'],
             // A screen's first lazy import compiles it and its controls, which takes seconds on a
             // busy machine.
             testTimeout: 20_000,

@@ -1,5 +1,5 @@
 import type { HouseRecord } from '@/services/records'
-import { isRecord, listOf, numberOf, textOrNumber } from './read'
+import { fieldOf, isRecord, listOf, numberOf, textOrNumber } from './read'
 
 // Turns the `Result` of a listing query into records a list can show. The service's replies are
 // not trusted: a `Result` that is not a list gives no records, entries that are not records or
@@ -52,5 +52,5 @@ export function houseRecords(result: unknown): HouseRecord[] {
 
 /** The `Result` of a reply body that may be anything. */
 export function replyResult(reply: unknown): unknown {
-  return isRecord(reply) ? reply.Result : undefined
+  return fieldOf(reply, 'Result')
 }

@@ -21,3 +21,25 @@ export function latestOnly() {
     )
   }
 }
+
+/** How a request sent through `newestReply` ended. */
+export type Outcome<T> = { ok: true; value: T; isNewest: () => boolean } | { ok: false; isNewest: () => boolean }
+
+/**
+ * The awaitable form of latestOnly, for a handler with more to do after the reply (storing,
+ * navigating): `send(request)` waits for the request and tells how it ended; `isNewest()` stays
+ * true while no newer request has been sent through the same `send`. A handler goes on only while
+ * its request is the newest one.
+ */
+export function newestReply() {
+  let generation = 0
+  return async function send<T>(request: Promise<T>): Promise<Outcome<T>> {
+    const mine = ++generation
+    const isNewest = () => mine === generation
+    try {
+      return { ok: true, value: await request, isNewest }
+    } catch {
+      return { ok: false, isNewest }
+    }
+  }
+}

@@ -1,9 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { openScreen, mountHost } from '@/test/screen'
-import { back, nav, open, reLaunch, resetNavigator, switchTab, topScreen } from './navigator'
+import { back, nav, open, reLaunch, resetNavigator, switchTab, topScreen, type Screen } from './navigator'
 import { notificationAddress, registerNotificationListener } from './launch'
+import { onAnyMessage, onLoad, SCREEN_KEY, useNavigator } from './lifecycle'
 import { openNotification, resetPush } from '@/platform/push'
+
+// These tests are about the stack, not the screens: every address loads a blank screen, so no real
+// screen sends requests to a back end that is not there.
+vi.mock('@/shell/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/pages')>()
+  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
+  return { ...real, screenLoader: () => async () => ({ default: blank }) }
+})
 
 afterEach(() => {
   resetNavigator()
@@ -13,6 +23,19 @@ afterEach(() => {
 })
 
 const paths = () => nav.stack.map((s) => s.path)
+
+/** Runs `use` inside the setup of a component hosted as `screen`. */
+function inScreen<T>(screen: Screen, use: () => T): T {
+  let result!: T
+  const probe = {
+    setup() {
+      result = use()
+      return () => h('div')
+    },
+  }
+  mount(probe, { global: { provide: { [SCREEN_KEY as symbol]: screen } } })
+  return result
+}
 
 describe('screen stack', () => {
   it('pushes relative addresses with decoded parameters and pops back to the same instance', async () => {
@@ -63,6 +86,43 @@ describe('screen stack', () => {
     keep = false
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(nav.stack).toEqual([])
+  })
+})
+
+describe('relative addresses', () => {
+  it('resolve against the screen that opens, even when another screen is on top by then', async () => {
+    const { screen: list } = await openScreen('pages/HouseManage/HouseList', { tab: true })
+    const fromList = inScreen(list, useNavigator)
+    await open('../User/Register')
+    expect(topScreen()?.path).toBe('pages/User/Register')
+    // A delayed open of the house list lands in its own group, not in the group shown.
+    const detail = await fromList.open('./HouseDetail?PropertyID=7')
+    expect(detail.path).toBe('pages/HouseManage/HouseDetail')
+    expect(detail.query).toEqual({ PropertyID: '7' })
+    expect(nav.stack.map((s) => s.path)).toEqual(['pages/User/Register', 'pages/HouseManage/HouseDetail'])
+  })
+
+  it('resolve against an explicit opener address, and against the screen shown without one', async () => {
+    await openScreen('pages/Home/Home', { tab: true })
+    await open('../User/Register')
+    expect((await open('./FollowArea')).path).toBe('pages/User/FollowArea')
+    expect((await open('./HouseDetail', { from: 'pages/HouseManage/HouseList' })).path).toBe('pages/HouseManage/HouseDetail')
+  })
+})
+
+describe('hand-over messages', () => {
+  it('reach a subscriber of any name once, with the name the opener used', async () => {
+    await openScreen('pages/Home/Home', { tab: true })
+    const target = await open('../Setting/About', { message: ['acceptDataFromHouseList', { id: 1 }] })
+    const got: unknown[] = []
+    let query: unknown
+    inScreen(target, () => {
+      onLoad((q) => (query = q))
+      onAnyMessage((name, value) => got.push([name, value]))
+    })
+    expect(got).toEqual([['acceptDataFromHouseList', { id: 1 }]])
+    expect(query).toEqual({})
+    expect(target.pending).toBeNull()
   })
 })
 

@@ -8,6 +8,9 @@ import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pages'
 
 export type LifeEvent = 'ready' | 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
 
+/** What a pull-down refresh was started on: a part of the screen (a page of its tabs) or the whole screen (''). */
+export type PullTarget = string | number
+
 export interface Screen {
   id: number
   path: string
@@ -19,16 +22,30 @@ export interface Screen {
   /** Hand-over message waiting for its subscriber. */
   pending: { name: string; value: unknown } | null
   subscribers: Map<string, (value: unknown) => void>
+  /** Takes a hand-over message of any name (for a screen that forwards what it is given). */
+  anySubscriber: ((name: string, value: unknown) => void) | null
   /** What the screen offers to the screen above it (return calls). */
   exposed: Record<string, unknown>
-  /** Pull-down refresh in progress. */
+  /** Pull-down refresh in progress: its animation shows. */
   refreshing: boolean
+  /** The part of the screen whose pull started the refresh in progress (meaningless while none runs). */
+  refreshTarget: PullTarget
   loaded: boolean
 }
 
 export interface OpenOptions {
   /** One-time hand-over message delivered to the opened screen's subscriber of that name. */
   message?: [name: string, value: unknown]
+  /**
+   * The screen (or page address) a relative address is written against: the opener. Without it,
+   * the screen shown at the moment of the call.
+   */
+  from?: Screen | string
+}
+
+export interface NavigateOptions {
+  /** As for open: the screen a relative address is written against. */
+  from?: Screen | string
 }
 
 export const nav = shallowReactive({
@@ -58,8 +75,10 @@ function makeScreen(page: PageDef, component: Component, query: Query): Screen {
     backPress: [],
     pending: null,
     subscribers: new Map(),
+    anySubscriber: null,
     exposed: {},
     refreshing: false,
+    refreshTarget: '',
     loaded: false,
   }) as Screen
 }
@@ -91,8 +110,14 @@ export function fire(screen: Screen | undefined, event: LifeEvent, arg?: unknown
   }
 }
 
-function tabsVisible(): boolean {
+/** Whether the tab bar is showing: a tab screen is shown with nothing above it. */
+export function isTabBarVisible(): boolean {
   return nav.stack.length === 0 && nav.currentTab !== null
+}
+
+/** Whether the screen shown is a root screen: the only one, with no tab below it. */
+function onRootScreen(): boolean {
+  return nav.stack.length === 1 && !nav.currentTab
 }
 
 function bindHistory(): void {
@@ -132,8 +157,7 @@ function unwindHistory(): void {
 }
 
 function popTop(): boolean {
-  if (!nav.stack.length) return false
-  if (nav.stack.length === 1 && !nav.currentTab) return false // a root screen stays
+  if (!nav.stack.length || onRootScreen()) return false // a tab or a root screen stays
   const popped = nav.stack[nav.stack.length - 1]
   nav.stack = nav.stack.slice(0, -1)
   fire(popped, 'hide')
@@ -145,14 +169,24 @@ function deliver(screen: Screen): void {
   const msg = screen.pending
   if (!msg) return
   const handler = screen.subscribers.get(msg.name)
-  if (!handler) return
-  screen.pending = null
-  handler(msg.value)
+  if (handler) {
+    screen.pending = null
+    handler(msg.value)
+  } else if (screen.anySubscriber) {
+    screen.pending = null
+    screen.anySubscriber(msg.name, msg.value)
+  }
 }
 
 /** Subscribes the screen to a one-time hand-over message. */
 export function subscribe(screen: Screen, name: string, handler: (value: unknown) => void): void {
   screen.subscribers.set(name, handler)
+  deliver(screen)
+}
+
+/** Subscribes the screen to the one-time hand-over message, whatever its name. */
+export function subscribeAny(screen: Screen, handler: (name: string, value: unknown) => void): void {
+  screen.anySubscriber = handler
   deliver(screen)
 }
 
@@ -163,13 +197,18 @@ async function loadPage(path: string): Promise<{ page: PageDef; component: Compo
   return { page, component: mod.default }
 }
 
-function currentPath(): string {
-  return topScreen()?.path ?? LAUNCH_PAGE
+/** The path a relative address is resolved against: the opener's, else the screen shown. */
+function basePath(from: Screen | string | undefined): string {
+  if (typeof from === 'string') return from
+  return from?.path ?? topScreen()?.path ?? LAUNCH_PAGE
 }
 
-/** Pushes the screen at `address` (relative to the screen showing). */
+/**
+ * Pushes the screen at `address`, written relative to the opener (`options.from`; screens pass
+ * themselves through useNavigator) or, for callers outside any screen, to the screen showing.
+ */
 export async function open(address: string, options: OpenOptions = {}): Promise<Screen> {
-  const { path, query } = parseAddress(currentPath(), address)
+  const { path, query } = parseAddress(basePath(options.from), address)
   const target = findPage(path)
   if (target?.tab) return switchTab(path)
   const { page, component } = await loadPage(path)
@@ -184,7 +223,7 @@ export async function open(address: string, options: OpenOptions = {}): Promise<
 
 /** Pops the top screen. On a root screen nothing happens. */
 export function back(): void {
-  if (!nav.stack.length || (nav.stack.length === 1 && !nav.currentTab)) return
+  if (!nav.stack.length || onRootScreen()) return
   if (depth > 0) {
     ownMoves++
     depth--
@@ -194,8 +233,8 @@ export function back(): void {
 }
 
 /** Shows a tab screen and closes every screen that is not a tab screen. */
-export async function switchTab(address: string): Promise<Screen> {
-  const { path } = parseAddress(currentPath(), address)
+export async function switchTab(address: string, options: NavigateOptions = {}): Promise<Screen> {
+  const { path } = parseAddress(basePath(options.from), address)
   let screen = nav.tabs.get(path)
   if (!screen) {
     const { page, component } = await loadPage(path)
@@ -219,8 +258,8 @@ export async function switchTab(address: string): Promise<Screen> {
 }
 
 /** Closes every screen, tabs included, and opens the one at `address`. */
-export async function reLaunch(address: string): Promise<Screen> {
-  const { path, query } = parseAddress(currentPath(), address)
+export async function reLaunch(address: string, options: NavigateOptions = {}): Promise<Screen> {
+  const { path, query } = parseAddress(basePath(options.from), address)
   const { page, component } = await loadPage(path)
   for (const s of [...nav.stack, ...nav.tabs.values()]) fire(s, 'hide')
   nav.stack = []
@@ -236,11 +275,6 @@ export async function reLaunch(address: string): Promise<Screen> {
 /** The screen has been drawn for the first time; later appearances fire show from here. */
 export function markLoaded(screen: Screen): void {
   screen.loaded = true
-}
-
-/** Whether the tab bar is showing. */
-export function isTabBarVisible(): boolean {
-  return tabsVisible()
 }
 
 /** For tests: forget every screen. */

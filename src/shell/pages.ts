@@ -28,10 +28,27 @@ export function screenLoader(path: string): Loader {
   return screens[`../${path}.vue`] ?? comingSoon
 }
 
-export const PAGES: readonly PageDef[] = [
+export interface TabDef {
+  path: string
+  text: string
+  /** File names under the icon folder. */
+  icon: string
+  selectedIcon: string
+}
+
+/** The five tabs of the tab bar, in their order: the only place that says which screens are tabs. */
+export const TABS: readonly TabDef[] = [
+  { path: 'pages/Home/Home', text: '首页', icon: 'home.svg', selectedIcon: 'home_sel.svg' },
+  { path: 'pages/HouseManage/HouseList', text: '房源', icon: 'building.svg', selectedIcon: 'building_sel.svg' },
+  { path: 'pages/CustomerManage/CustomerList', text: '客源', icon: 'people.svg', selectedIcon: 'people_sel.svg' },
+  { path: 'pages/Message/MessageList', text: '消息', icon: 'message.svg', selectedIcon: 'message_sel.svg' },
+  { path: 'pages/User/me', text: '我的', icon: 'me.svg', selectedIcon: 'me_sel.svg' },
+]
+
+const TABLE: ReadonlyArray<Omit<PageDef, 'tab'>> = [
   { path: 'pages/index/index', title: '登录', root: true },
-  { path: 'pages/Home/Home', title: '首页', tab: true, root: true },
-  { path: 'pages/HouseManage/HouseList', title: '房源管理', tab: true, root: true, pull: true },
+  { path: 'pages/Home/Home', title: '首页', root: true },
+  { path: 'pages/HouseManage/HouseList', title: '房源管理', root: true, pull: true },
   { path: 'pages/HouseManage/EstateSelector', title: '搜索小区' },
   { path: 'pages/HouseManage/HouseDetail', title: '房源详情' },
   { path: 'pages/HouseManage/HouseGrabList', title: '抢房列表', pull: true },
@@ -44,11 +61,11 @@ export const PAGES: readonly PageDef[] = [
   { path: 'pages/HouseManage/map3', title: '地图找房' },
   { path: 'pages/HouseManage/mapHouseList', title: '地图房源列表' },
   { path: 'pages/Home/location', title: '城市定位' },
-  { path: 'pages/CustomerManage/CustomerList', title: '客源管理', tab: true, root: true, pull: true },
+  { path: 'pages/CustomerManage/CustomerList', title: '客源管理', root: true, pull: true },
   { path: 'pages/CustomerManage/CustomerDetail', title: '客源详情' },
   { path: 'pages/CustomerManage/CustomerFollowUp', title: '看跟进' },
   { path: 'pages/CustomerManage/NewCustomerFollowUp', title: '写跟进' },
-  { path: 'pages/User/me', title: '我的', tab: true, root: true },
+  { path: 'pages/User/me', title: '我的', root: true },
   { path: 'pages/User/ResetPassword', title: '重置密码' },
   { path: 'pages/User/Register', title: '注册' },
   { path: 'pages/User/EditUserInfo', title: '修改用户信息' },
@@ -58,7 +75,7 @@ export const PAGES: readonly PageDef[] = [
   { path: 'pages/Calculator/loanCalculator2', title: '房贷计算器' },
   { path: 'pages/HouseManage/NewHouse', title: '新增房源' },
   { path: 'pages/CustomerManage/NewCustomer', title: '新增客源' },
-  { path: 'pages/Message/MessageList', title: '消息', tab: true, root: true },
+  { path: 'pages/Message/MessageList', title: '消息', root: true },
   { path: 'pages/HouseManage/Achievement', title: '业绩报表' },
   { path: 'pages/Setting/Setting', title: '设置' },
   { path: 'pages/Setting/Privacy', title: '用户隐私与规则中心' },
@@ -68,6 +85,13 @@ export const PAGES: readonly PageDef[] = [
   { path: 'pages/Setting/BadInfoReport', title: '违法和不良信息举报' },
 ]
 
+const TAB_PATHS = new Set(TABS.map((t) => t.path))
+
+export const PAGES: readonly PageDef[] = TABLE.map((p) => (TAB_PATHS.has(p.path) ? { ...p, tab: true } : p))
+
+/** The tab that a successful sign-in lands on. */
+export const HOME_PAGE = TABS[0].path
+
 export const LAUNCH_PAGE = 'pages/index/index'
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
@@ -75,18 +99,3 @@ const byPath = new Map(PAGES.map((p) => [p.path, p]))
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)
 }
-
-export interface TabDef {
-  path: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TABS: readonly TabDef[] = [
-  { path: 'pages/Home/Home', text: '首页', icon: 'home.svg', selectedIcon: 'home_sel.svg' },
-  { path: 'pages/HouseManage/HouseList', text: '房源', icon: 'building.svg', selectedIcon: 'building_sel.svg' },
-  { path: 'pages/CustomerManage/CustomerList', text: '客源', icon: 'people.svg', selectedIcon: 'people_sel.svg' },
-  { path: 'pages/Message/MessageList', text: '消息', icon: 'message.svg', selectedIcon: 'message_sel.svg' },
-  { path: 'pages/User/me', text: '我的', icon: 'me.svg', selectedIcon: 'me_sel.svg' },
-]

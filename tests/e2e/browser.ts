@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 // Launching Chromium for the end-to-end tests and the benchmarks: the browser found on the PATH (or
 // the CHROMIUM setting), a phone-sized context, and the app's settings pointed at the stand-ins
@@ -31,13 +31,23 @@ export interface Targets {
   portalBaseUrl: string
 }
 
-export async function phoneContext(browser: Browser, targets: Targets): Promise<BrowserContext> {
+/**
+ * A phone-sized context whose app talks to the stand-ins under test. `extra` adds context options:
+ * the benchmarks that answer requests from page routes block the service worker (which would
+ * fetch past the routes) and the page's security policy (which names only the real back ends).
+ */
+export async function phoneContext(
+  browser: Browser,
+  targets: Targets,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...extra,
   })
   // The built app reads its back ends from config.json at start: point it at the stand-ins under test.
   await context.route('**/config.json', async (route) => {

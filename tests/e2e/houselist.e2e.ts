@@ -75,6 +75,30 @@ async function pullDown(page: Page, index: number) {
 
 const params = (list: [string, string][]) => list.map(([k]) => k)
 
+/** The entry `label` of the filter menu that is open. */
+function menuEntry(page: Page, label: string) {
+  return page.getByRole('menuitemradio', { name: label, exact: true })
+}
+
+/** A sideways drag over the list of page `index` from `fromX` to `toX`; `lift` ends the touch. */
+async function drag(page: Page, index: number, fromX: number, toX: number, lift = true) {
+  const box = (await tabPage(page, index).getByTestId('house-cell').first().boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', fromX)
+  const steps = 12
+  for (let i = 1; i <= steps; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / steps)
+  if (lift) await touch('touchEnd', toX)
+  await cdp.detach()
+}
+
+const indicatorOffset = (page: Page) =>
+  page.locator(shown(HOUSE_LIST)).locator('.house-list__indicator').evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41))
+const selectedTab = (page: Page) =>
+  page.locator(shown(HOUSE_LIST)).locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid')
+
 describe('the house list', () => {
   it('loads the three tabs at once with the broker identity in the contract order', async () => {
     const app = await openApp(browser(), targets)
@@ -123,7 +147,7 @@ describe('the house list', () => {
     const salePage = tabPage(page, 0)
 
     await salePage.getByTestId('house-filter-price').click()
-    const narrowed = await replyTo(page, SALE, () => page.locator('.van-dropdown-item:visible .van-cell', { hasText: '50-100万' }).click())
+    const narrowed = await replyTo(page, SALE, () => menuEntry(page, '50-100万').click())
     const body = (await narrowed.json()) as Reply
     await expect(salePage.getByTestId('house-filter-price').innerText()).resolves.toContain('50-100万')
     expect(body.Result.length).toBeGreaterThan(0)
@@ -135,7 +159,7 @@ describe('the house list', () => {
     await expect.poll(() => shownIds(page, 0).then((ids) => ids[0])).toBe(String(body.Result[0].PropertyID))
 
     await salePage.getByTestId('house-filter-room').click()
-    const rooms = await replyTo(page, SALE, () => page.locator('.van-dropdown-item:visible .van-cell', { hasText: '2房' }).click())
+    const rooms = await replyTo(page, SALE, () => menuEntry(page, '2房').click())
     const both = (await rooms.json()) as Reply
     expect(both.Result.every((r) => Number(r.CountF) === 2 && Number(r.Price) >= 50 && Number(r.Price) <= 100)).toBe(true)
     const lastSale = Object.fromEntries(calls(app, SALE).at(-1)!.params)
@@ -159,6 +183,91 @@ describe('the house list', () => {
     expect(calls(app, RENT)).toHaveLength(before + 1)
     expect(calls(app, SALE)).toHaveLength(1)
     await expect(tabPage(page, 1).getByTestId('house-cell').count()).resolves.toBeGreaterThan(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('swiping and waiting', () => {
+  it('moves the pages with the finger, the indicator following, and shows the page it rests on without reloading', async () => {
+    const app = await openApp(browser(), targets)
+    await openHouseList(app)
+    const { page } = app
+    expect(await indicatorOffset(page)).toBe(0)
+    // Halfway through the drag the indicator has left the first tab but not reached the second.
+    await drag(page, 0, 300, 180, false)
+    await expect.poll(() => indicatorOffset(page)).toBeGreaterThan(10)
+    expect(await indicatorOffset(page)).toBeLessThan(125)
+    expect(await selectedTab(page)).toBe('house-tab-0')
+    await drag(page, 0, 180, 40)
+    await expect.poll(() => selectedTab(page)).toBe('house-tab-1')
+    await expect.poll(() => tabPage(page, 1).boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0)
+    await expect.poll(() => indicatorOffset(page)).toBe(125)
+    expect(calls(app, RENT)).toHaveLength(1)
+    expect(calls(app, SALE)).toHaveLength(1)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('shows a loading state while the first reply is on its way, then the cells', async () => {
+    const app = await openApp(browser(), targets)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.context.route(`**/${SALE}?**`, async (route) => {
+      await held
+      await route.continue()
+    })
+    await signIn(app)
+    const { page } = app
+    await page.locator('.tab-bar__item', { hasText: '房源' }).click()
+    const salePage = tabPage(page, 0)
+    await salePage.getByTestId('house-loading').waitFor()
+    await expect(salePage.getByTestId('house-empty').count()).resolves.toBe(0)
+    release()
+    await salePage.getByTestId('house-cell').first().waitFor()
+    await expect(salePage.getByTestId('house-loading').count()).resolves.toBe(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('on a phone 320 px wide', () => {
+  it('shows every tag of every cell whole, and the area menu within the screen', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openHouseList(app)
+    const cells = tabPage(page, 0).getByTestId('house-cell')
+    await expect.poll(() => cells.count()).toBeGreaterThan(2)
+    const clipped = await tabPage(page, 0).evaluate((root) => {
+      const out: string[] = []
+      const viewport = root.getBoundingClientRect()
+      for (const cell of root.querySelectorAll('[data-testid="house-cell"]')) {
+        const c = cell.getBoundingClientRect()
+        if (c.bottom <= viewport.top || c.top >= viewport.bottom) continue
+        const box = cell.querySelector('.house-cell__tags')!.getBoundingClientRect()
+        for (const tag of cell.querySelectorAll('.house-cell__tag')) {
+          const t = tag.getBoundingClientRect()
+          const inside = t.left >= box.left - 0.5 && t.right <= box.right + 0.5 && t.top >= box.top - 0.5 && t.bottom <= box.bottom + 0.5
+          const inCell = t.right <= c.right && t.bottom <= c.bottom
+          if (!inside || !inCell || t.width === 0) out.push(`${cell.getAttribute('data-property-id')} ${tag.textContent}`)
+        }
+      }
+      return out
+    })
+    expect(clipped).toEqual([])
+
+    await tabPage(page, 0).getByTestId('house-filter-area').click()
+    const last = menuEntry(page, '800平米以上')
+    await last.waitFor()
+    const content = page.locator('.van-dropdown-item:visible .van-dropdown-item__content')
+    await expect.poll(() => content.boundingBox().then((b) => (b ? Math.round(b.y + b.height) : 9999))).toBeLessThanOrEqual(568)
+    // The entries below the fold are reached by scrolling the menu, and choosing one still works.
+    await last.scrollIntoViewIfNeeded()
+    const narrowed = await replyTo(page, SALE, () => last.click())
+    expect(narrowed.ok()).toBe(true)
+    await expect(tabPage(page, 0).getByTestId('house-filter-area').innerText()).resolves.toContain('800平米以上')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -203,7 +312,7 @@ describe('the cells', () => {
     const salePage = tabPage(page, 0)
     await salePage.getByTestId('house-filter-area').click()
     const settled = requestSettled(page, (r) => r.url().includes(`/${SALE}?`))
-    await page.locator('.van-dropdown-item:visible .van-cell', { hasText: '50-100平米' }).click()
+    await menuEntry(page, '50-100平米').click()
     await settled
     // A Result that is not a list is taken as no listings; a failed request changes nothing.
     if (_what.startsWith('a Result')) await expect.poll(() => shownIds(page, 0)).toEqual([])
@@ -229,40 +338,39 @@ describe('the cells', () => {
 })
 
 describe('tapping a cell', () => {
-  async function handedOver(page: Page, path: string) {
-    const target = page.locator(shown(path)).getByTestId('coming-soon')
-    await target.waitFor()
-    return {
-      name: await target.getAttribute('data-message-name'),
-      value: JSON.parse((await target.getAttribute('data-message'))!) as Record<string, unknown>,
-    }
-  }
-
   it('hands the detail screen the record of the tab shown, at the tapped index', async () => {
     const app = await openApp(browser(), targets)
     const { rent } = await openHouseList(app)
     const { page } = app
     await showTab(page, 1)
+    const record = rent.Result[2]
+    // The detail screen shows the record it was handed and asks for that listing's photos.
+    const photos = page.waitForRequest((r) => r.url().includes('/GetPhotoUrlByPropertyID?'))
     await tabPage(page, 1).getByTestId('house-cell').nth(2).click()
-    const message = await handedOver(page, 'pages/HouseManage/HouseDetail')
-    expect(message.name).toBe('acceptDataFromHouseList')
-    expect(message.value).toEqual(rent.Result[2])
+    const detail = page.locator(shown('pages/HouseManage/HouseDetail'))
+    await detail.waitFor()
+    expect(new URL((await photos).url()).searchParams.get('PropertyID')).toBe(String(record.PropertyID))
+    await expect.poll(() => detail.innerText()).toContain(record.Title)
 
     await page.goBack()
     await page.locator(shown(HOUSE_LIST)).waitFor()
-    expect(await shownIds(page, 1)).toContain(String(rent.Result[2].PropertyID))
+    expect(await selectedTab(page)).toBe('house-tab-1')
+    expect(await shownIds(page, 1)).toContain(String(record.PropertyID))
     expect(app.errors).toEqual([])
     await app.context.close()
   })
 
-  it('hands the claim screen a claimed listing wrapped with ifCanGrab "no"', async () => {
+  it('hands the claim screen a claimed listing to withdraw', async () => {
     const app = await openApp(browser(), targets)
     const { grabbed } = await openHouseList(app)
     const { page } = app
     await replyTo(page, GRABBED, () => showTab(page, 2))
     await tabPage(page, 2).getByTestId('house-cell').first().click()
-    const message = await handedOver(page, 'pages/HouseManage/GrabHouseDetail')
-    expect(message).toEqual({ name: 'acceptDataFromHouseList', value: { data: grabbed.Result[0], ifCanGrab: 'no' } })
+    const claim = page.locator(shown('pages/HouseManage/GrabHouseDetail'))
+    await claim.waitFor()
+    await expect.poll(() => claim.innerText()).toContain(grabbed.Result[0].Title)
+    // ifCanGrab "no": the claim screen offers to withdraw the claim.
+    await expect.poll(() => claim.getByTestId('grab-button').innerText()).toContain('取消抢房')
     expect(params(calls(app, GRABBED).at(-1)!.params)).toEqual(['DBName', 'EmpNo'])
     expect(app.errors).toEqual([])
     await app.context.close()

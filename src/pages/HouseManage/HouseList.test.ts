@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { PullRefresh, Swipe, type SwipeInstance } from 'vant'
+import { PullRefresh } from 'vant'
 import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
 import { resetNavigator, type Screen } from '@/shell/navigator'
@@ -114,7 +114,7 @@ async function choose(tab: number, filter: string, label: string) {
   // The menu's entries are drawn in the body, in a popup labelled by the menu's title.
   const menuId = title.element.closest('[role="button"]')!.id
   const popup = document.querySelector(`[aria-labelledby="${menuId}"]`)
-  const entry = [...(popup?.querySelectorAll<HTMLElement>('.van-dropdown-item__option') ?? [])].find(
+  const entry = [...(popup?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])].find(
     (el) => el.textContent?.trim() === label,
   )
   if (!entry) throw new Error(`no open menu entry ${label}`)
@@ -128,6 +128,29 @@ async function tapCell(tab: number, index: number) {
 }
 
 const handedOver = () => nav.stack.at(-1)!.pending
+
+/** Which pages show the pull-down spinner. */
+const spinning = () => wrapper!.findAllComponents(PullRefresh).map((p) => p.props('modelValue'))
+
+/** Pulls page `tab` down, as the finger does: the pull control's own refresh event. */
+async function pull(tab: number) {
+  wrapper!.findAllComponents(PullRefresh)[tab].vm.$emit('refresh')
+  await flushPromises()
+}
+
+const PAGE_WIDTH = 375
+
+/** Swipes the pages sideways to `offset` pages (1.5: halfway between rent and claimed); `rest` lifts the finger. */
+async function swipeTo(offset: number, rest = true) {
+  const pages = wrapper!.find<HTMLElement>('.house-list__pages').element
+  Object.defineProperty(pages, 'clientWidth', { configurable: true, value: PAGE_WIDTH })
+  pages.scrollLeft = offset * PAGE_WIDTH
+  pages.dispatchEvent(new Event('scroll'))
+  if (rest) pages.dispatchEvent(new Event('scrollend'))
+  await flushPromises()
+}
+
+const selectedTab = () => wrapper!.findAll('[role="tab"]').findIndex((t) => t.attributes('aria-selected') === 'true')
 
 describe('loading the house list', () => {
   it('asks for the three lists at once, with the broker named as each method expects', async () => {
@@ -209,12 +232,24 @@ describe('the filter menus', () => {
     expect(['room', 'price'].map((f) => filterTitle(0, f))).toEqual(['全部房型', '50-100万'])
   })
 
+  it('reload on every choice, also of the entry already chosen', async () => {
+    await openList()
+    await choose(0, 'price', '50-100万')
+    await choose(0, 'price', '50-100万')
+    expect(backend.calls(SALE).map((r) => Object.fromEntries(r.params).Price)).toEqual(['价格', '50-100万', '50-100万'])
+    await choose(1, 'room', '全部房型')
+    expect(backend.calls(RENT)).toHaveLength(2)
+    // The menu closes after each choice.
+    const open = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__content')].filter((el) => el.style.display !== 'none')
+    expect(open).toEqual([])
+  })
+
   it('mark the chosen entry, and going back to the first entry sends the category word again', async () => {
     await openList()
     await choose(0, 'area', '0-20平米')
     await page(0).find('[data-testid="house-filter-area"]').trigger('click')
     await flushPromises()
-    const marked = document.querySelectorAll('.van-dropdown-item__option--active')
+    const marked = document.querySelectorAll('[role="menuitemradio"][aria-checked="true"]')
     expect([...marked].map((el) => el.textContent?.trim())).toEqual(['0-20平米'])
     await choose(0, 'area', '全部面积')
     expect(backend.last(SALE)!.Square).toBe('面积')
@@ -302,11 +337,15 @@ describe('tabs, swipes and pull-down refresh', () => {
     expect(ids(0)).toEqual(['S9'])
   })
 
-  it('a swipe moves to the page without reloading; a pull then refreshes that page', async () => {
+  it('a swipe moves the indicator with the pages and shows the page it rests on, without reloading', async () => {
     await openList()
-    const tabs = wrapper!.findAllComponents(Swipe).find((c) => c.classes().includes('van-tabs__track'))!
-    ;(tabs.vm as unknown as SwipeInstance).swipeTo(1)
-    await vi.waitFor(() => expect(wrapper!.find('[data-testid="house-tab-1"]').element.closest('.van-tab--active')).not.toBeNull())
+    const indicator = () => wrapper!.find<HTMLElement>('.house-list__indicator').element.style.transform
+    await swipeTo(0.5, false)
+    expect(indicator()).toBe('translateX(50%)')
+    expect(selectedTab()).toBe(0)
+    await swipeTo(1)
+    expect(selectedTab()).toBe(1)
+    expect(indicator()).toBe('translateX(100%)')
     expect(backend.requests).toHaveLength(3)
 
     startPullDownRefresh(screen)
@@ -315,22 +354,82 @@ describe('tabs, swipes and pull-down refresh', () => {
     expect(screen.refreshing).toBe(false)
   })
 
+  it('a pull on a second page while the first page still refreshes sends its own request and spins there', async () => {
+    await openList()
+    const sale = later()
+    const rent = later()
+    answers[SALE] = () => sale.answer
+    answers[RENT] = () => rent.answer
+    await pull(0)
+    expect(spinning()).toEqual([true, false, false])
+    await swipeTo(1)
+    await pull(1)
+    expect(backend.requests.map((r) => r.name)).toEqual([SALE, RENT, GRABBED, SALE, RENT])
+    expect(spinning()).toEqual([false, true, false])
+
+    rent.give(reply([listing('R9')]))
+    await flushPromises()
+    expect(spinning()).toEqual([false, false, false])
+    expect(ids(1)).toEqual(['R9'])
+    sale.give(reply([listing('S9')]))
+    await flushPromises()
+    expect(ids(0)).toEqual(['S9'])
+    expect(spinning()).toEqual([false, false, false])
+  })
+
   it("the list's own pull gesture starts the screen's refresh, spinning only on the page shown until the reply", async () => {
     await openList()
     await tapTab(2)
     const grabbed = later()
     answers[GRABBED] = () => grabbed.answer
-    const pulls = wrapper!.findAllComponents(PullRefresh)
-    pulls[2].vm.$emit('refresh')
-    await flushPromises()
+    await pull(2)
     expect(screen.refreshing).toBe(true)
-    expect(pulls.map((p) => p.props('modelValue'))).toEqual([false, false, true])
+    expect(spinning()).toEqual([false, false, true])
     // Unlike a tab tap, a refresh keeps the old cells meanwhile.
     expect(ids(2)).toEqual(['G1', 'G2'])
     grabbed.give(reply([listing('G7')]))
     await flushPromises()
     expect(screen.refreshing).toBe(false)
     expect(ids(2)).toEqual(['G7'])
+  })
+})
+
+describe('while a list waits', () => {
+  it('shows a loading state, not the end divider, until the first reply', async () => {
+    const sale = later()
+    answers[SALE] = () => sale.answer
+    await openList()
+    expect(page(0).find('[data-testid="house-loading"]').exists()).toBe(true)
+    expect(page(0).find('[data-testid="house-empty"]').exists()).toBe(false)
+    expect(page(0).attributes('aria-busy')).toBe('true')
+    expect(page(1).find('[data-testid="house-loading"]').exists()).toBe(false)
+    sale.give(reply([]))
+    await flushPromises()
+    expect(page(0).find('[data-testid="house-loading"]').exists()).toBe(false)
+    expect(page(0).find('[data-testid="house-empty"]').text()).toBe('没有更多了')
+  })
+
+  it('shows a light sign of work over the cells kept while a newer request is on its way, and no message after it fails', async () => {
+    await openList()
+    const sale = later()
+    answers[SALE] = () => sale.answer
+    await choose(0, 'room', '3房')
+    expect(page(0).find('[data-testid="house-busy"]').exists()).toBe(true)
+    expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4'])
+    expect(page(1).find('[data-testid="house-busy"]').exists()).toBe(false)
+    sale.give({ fail: 'network' })
+    await flushPromises()
+    expect(page(0).find('[data-testid="house-busy"]').exists()).toBe(false)
+    expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4'])
+    expect(document.querySelector('.van-toast')).toBeNull()
+  })
+
+  it('shows the loading state on the claimed page emptied by a tap on its tab', async () => {
+    await openList()
+    answers[GRABBED] = () => ({ hold: true })
+    await tapTab(2)
+    expect(ids(2)).toEqual([])
+    expect(page(2).find('[data-testid="house-loading"]').exists()).toBe(true)
   })
 })
 

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
-import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
+import { flushPromises, mountHost, nav, openScreen, topScreen } from '@/test/screen'
 import { resetNavigator } from '@/shell/navigator'
 import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
 import { currentTags, resetPush } from '@/platform/push'
 import { PASSWORD_INVALID } from '@/domain/loginRules'
+import { createSignIn, createSignInState, LOGIN_FAILED } from './signIn'
 
 // The protected credential store, replaced by a map the test can look into.
 const vault = vi.hoisted(() => new Map<string, string>())
@@ -18,6 +19,17 @@ vi.mock('@/platform/credentials', () => ({
     remove: async (name: string) => void vault.delete(name),
   },
 }))
+
+// The screens the links open are stood in for by a blank screen: these tests are about the sign-in.
+vi.mock('@/shell/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/pages')>()
+  const { defineComponent, h } = await import('vue')
+  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+  return {
+    ...real,
+    screenLoader: (path: string) => (path.startsWith('pages/User/') ? async () => ({ default: blank }) : real.screenLoader(path)),
+  }
+})
 
 const BASE = 'http://127.0.0.1:8087/WebService.asmx/'
 const SIGN_IN = 'pages/index/index'
@@ -59,6 +71,8 @@ async function settled(n: number) {
     const button = document.querySelector('[data-testid="signin-submit"]')
     expect(button?.classList.contains('van-button--loading') ?? false).toBe(false)
   })
+  // The toast code is fetched with the first toast.
+  await import('@/shell/toastKit')
   await flushPromises()
 }
 
@@ -248,24 +262,88 @@ describe('signing in with the button', () => {
     expect(be.calls('Login')).toHaveLength(3)
   })
 
-  it('ignores taps while a Login is on its way and works again after the reply', async () => {
-    const be = loginAnswers(failReply(), { hold: true }, failReply())
+  it.each<[string, unknown, string]>([
+    ['no Result', undefined, '登录成功'],
+    ['a Result that is a text', 'ok', '登录成功'],
+    ['a Result without a tenant database', { ...BROKER, DBName: '' }, '登录成功'],
+    ['a Result without an employee identifier', { ...BROKER, EmpID: null }, ''],
+  ])('takes a "success" with %s as a failed sign-in', async (_what, Result, Msg) => {
+    setItem('phone', '13900000000')
+    vault.set('password', 'old12345')
+    loginAnswers(failReply(), { json: { Flag: 'success', Msg, Result } })
     await openSignIn()
-    const button = wrapper!.find('[data-testid="signin-submit"]')
-    const tap = async () => {
-      await button.trigger('click')
-      await flushPromises()
-    }
-    await tap()
-    expect(button.classes()).toContain('van-button--loading')
-    await tap()
-    await tap()
-    expect(be.calls('Login')).toHaveLength(2)
+    closeToast(true)
+    await wrapper!.find('[data-testid="signin-remember"] .van-switch').trigger('click')
+    await tapSignIn()
+
+    expect(visibleToast()).toMatchObject({ text: Msg || LOGIN_FAILED, fail: true })
+    expect(global_data).toEqual(defaultGlobalData(BASE))
+    expect(getItem('result')).toBeUndefined()
+    expect(vault.get('password')).toBe('old12345')
+    expect(currentTags()).toEqual([])
+    expect(topScreen()?.path).toBe(SIGN_IN)
+  })
+
+  it('shows "登录失败" for a refusal that carries no message', async () => {
+    loginAnswers({ json: { Flag: 'fail', Result: null } })
+    await openSignIn()
+    expect(visibleToast()).toMatchObject({ text: LOGIN_FAILED, fail: true })
+  })
+})
+
+describe('a sign-in while another is on its way', () => {
+  /** The sign-in's logic on its own, with toasts recorded. */
+  function signInLogic() {
+    const state = createSignInState()
+    const toasts: string[] = []
+    const logic = createSignIn(state, { success: (m) => toasts.push(`success ${m}`), fail: (m) => toasts.push(`fail ${m}`) })
+    return { state, toasts, ...logic }
+  }
+
+  it('sends a new Login even while the automatic one waits, and only the newest reply counts', async () => {
+    const be = loginAnswers({ hold: true })
+    wrapper = await mountHost()
+    const { state, toasts, signIn, openScreen: open } = signInLogic()
+    const automatic = open()
+    await vi.waitFor(() => expect(be.calls('Login')).toHaveLength(1))
+    expect(state.loading).toBe(true)
+
+    state.model.phone = '13812345678'
+    state.model.password = 'abc12345'
+    const tapped = signIn()
+    await vi.waitFor(() => expect(be.calls('Login')).toHaveLength(2))
+    expect(be.last('Login')).toEqual({ TelOrEmpNo: '13812345678', Password: 'abc12345' })
+
+    // The automatic sign-in's reply comes last of the two requests sent but first back: dropped.
+    be.release('Login', reply(BROKER, 'success', '登录成功'))
+    await automatic
+    expect(toasts).toEqual([])
+    expect(state.loading).toBe(true)
+    expect(global_data).toEqual(defaultGlobalData(BASE))
 
     be.release('Login', failReply('密码错误'))
-    await vi.waitFor(() => expect(button.classes()).not.toContain('van-button--loading'))
-    await tapSignIn()
-    expect(be.calls('Login')).toHaveLength(3)
+    await tapped
+    expect(toasts).toEqual(['fail 密码错误'])
+    expect(state.loading).toBe(false)
+    expect(global_data).toEqual(defaultGlobalData(BASE))
+    expect(nav.currentTab).toBeNull()
+  })
+
+  it('signs in with the newest reply when an older refusal comes back after it', async () => {
+    const be = loginAnswers({ hold: true })
+    wrapper = await mountHost()
+    const { state, toasts, signIn } = signInLogic()
+    const first = signIn()
+    const second = signIn()
+    await vi.waitFor(() => expect(be.calls('Login')).toHaveLength(2))
+    be.release('Login', failReply('密码错误'))
+    await first
+    expect(toasts).toEqual([])
+    be.release('Login', reply(BROKER, 'success', '登录成功'))
+    await second
+    expect(toasts).toEqual(['success 登录成功'])
+    expect(nav.currentTab).toBe(HOME)
+    expect(state.loading).toBe(false)
   })
 })
 

@@ -1,19 +1,23 @@
-import { showFailToast, showSuccessToast } from 'vant'
-import 'vant/es/toast/style'
 import { Login } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
 import type { ServiceReply } from '@/services/records'
-import { isRecord, isSuccess, textOf as text } from '@/domain/read'
+import { isRecord, isSuccess, messageOf, textOf as text } from '@/domain/read'
 import { getItem, setItem } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
 import { addQZJPushTags } from '@/platform/push'
 import { switchTab } from '@/shell/navigator'
+import { HOME_PAGE, screenLoader } from '@/shell/pages'
+import { newestReply } from '@/shell/latestOnly'
+import { lazyFailToast, lazySuccessToast } from '@/shell/toast'
 
 // The sign-in: send the typed (or remembered) number and password to Login, and on success fill
 // the broker's identity into global_data, remember the sign-in when asked, tag the device for push
 // and land on the home tab. The password goes only to the protected credential store.
 
-export const HOME_TAB = 'pages/Home/Home'
+export const HOME_TAB = HOME_PAGE
+
+/** Shown for a refused sign-in whose reply says nothing, and for a "success" without an identity. */
+export const LOGIN_FAILED = '登录失败'
 
 export interface SignInModel {
   phone: string
@@ -23,7 +27,10 @@ export interface SignInModel {
 
 export interface SignInState {
   model: SignInModel
-  /** A Login request is on its way: the button shows its spinner and ignores taps. */
+  /**
+   * A Login request is on its way: the button shows that it is working. It still takes taps: each
+   * tap sends a new Login, and only the newest one's reply is acted on.
+   */
   loading: boolean
 }
 
@@ -40,16 +47,21 @@ export interface LoginIdentity {
   AccountStyle: string
 }
 
-/** Reads the identity fields of Login's Result; a Result that is not a record gives empty fields. */
-export function readLoginResult(result: unknown): LoginIdentity {
-  const r = isRecord(result) ? result : {}
-  return {
-    DBName: text(r.DBName),
-    EmpID: text(r.EmpID),
-    EmpName: text(r.EmpName),
-    PhotoUrl: text(r.PhotoUrl),
-    AccountStyle: text(r.AccountStyle),
+/**
+ * The identity in a successful Login's Result, or null when there is none to sign in with: a
+ * Result that is not a record, or one without a tenant database or an employee identifier (every
+ * later request names the broker by them).
+ */
+export function readLoginResult(result: unknown): LoginIdentity | null {
+  if (!isRecord(result)) return null
+  const identity = {
+    DBName: text(result.DBName),
+    EmpID: text(result.EmpID),
+    EmpName: text(result.EmpName),
+    PhotoUrl: text(result.PhotoUrl),
+    AccountStyle: text(result.AccountStyle),
   }
+  return identity.DBName && identity.EmpID ? identity : null
 }
 
 /** The account kind as shown to the broker: "1" and "2" are named, any other code stays as it came. */
@@ -65,8 +77,8 @@ export interface SignInToasts {
 }
 
 export const bottomToasts: SignInToasts = {
-  success: (message) => void showSuccessToast({ message, position: 'bottom' }),
-  fail: (message) => void showFailToast({ message, position: 'bottom' }),
+  success: (message) => lazySuccessToast({ message, position: 'bottom' }),
+  fail: (message) => lazyFailToast({ message, position: 'bottom' }),
 }
 
 export function createSignIn(state: SignInState, toasts: SignInToasts = bottomToasts) {
@@ -78,14 +90,13 @@ export function createSignIn(state: SignInState, toasts: SignInToasts = bottomTo
     if (typeof password === 'string' && password !== '') state.model.password = password
   }
 
-  async function succeed(reply: ServiceReply, phone: string, password: string): Promise<void> {
+  async function succeed(reply: ServiceReply, identity: LoginIdentity, phone: string, password: string): Promise<void> {
     toasts.success(text(reply.Msg))
     if (state.model.remember) {
       setItem('result', reply.Result ?? null)
       setItem('phone', phone)
       await credentials.set('password', password)
     }
-    const identity = readLoginResult(reply.Result)
     global_data.DBName = identity.DBName
     global_data.EmpID = identity.EmpID
     global_data.EmpName = identity.EmpName
@@ -96,32 +107,32 @@ export function createSignIn(state: SignInState, toasts: SignInToasts = bottomTo
     await switchTab(HOME_TAB)
   }
 
+  const send = newestReply()
+
   /**
-   * Signs in with the form's values as they stand, whatever the rules say of them. A tap while a
-   * request is on its way does nothing. A request that fails in transport, times out or gets a
-   * body that is not a reply record shows nothing and leaves the form as typed.
+   * Signs in with the form's values as they stand, whatever the rules say of them. Every call sends
+   * a Login, also while an earlier one (the automatic one included) is on its way; only the reply
+   * of the newest is acted on, older ones are dropped. A request that fails in transport, times out
+   * or gets a body that is not a reply record shows nothing and leaves the form as typed.
    */
   async function signIn(): Promise<void> {
-    if (state.loading) return
     state.loading = true
     // The values sent are the values remembered and copied on success, even if the broker edits
     // the fields while the reply is on its way.
     const { phone, password } = state.model
+    const outcome = await send(Login({ TelOrEmpNo: phone, Password: password }))
+    if (!outcome.isNewest()) return
     try {
-      let reply: unknown
-      try {
-        reply = await Login({ TelOrEmpNo: phone, Password: password })
-      } catch {
-        return
-      }
-      if (!isRecord(reply)) return
-      if (isSuccess(reply)) await succeed(reply, phone, password)
-      else toasts.fail(text(reply.Msg))
+      if (!outcome.ok || !isRecord(outcome.value)) return
+      const reply = outcome.value
+      const identity = isSuccess(reply) ? readLoginResult(reply.Result) : null
+      if (identity) await succeed(reply, identity, phone, password)
+      else toasts.fail(messageOf(reply, LOGIN_FAILED))
     } catch (err) {
       // Only the home tab failing to load lands here; the broker can tap again.
       console.error(err)
     } finally {
-      state.loading = false
+      if (outcome.isNewest()) state.loading = false
     }
   }
 
@@ -132,6 +143,8 @@ export function createSignIn(state: SignInState, toasts: SignInToasts = bottomTo
     } catch {
       // An unreadable memory signs in with the empty form.
     }
+    // The home tab's chunk loads while Login is on its way, not after its reply.
+    screenLoader(HOME_TAB)().catch(() => undefined)
     await signIn()
   }
 
