@@ -1,0 +1,103 @@
+import { isRecord, listOf, textOf } from './read'
+
+// Follow-ups of listings and of customers: the record as the lists show it, the follow-up types
+// and alert scopes the forms offer, and the form's rules with their messages.
+
+/** One follow-up as a list shows it; every field is text ("" when the reply had none). */
+export interface FollowUpRecord {
+  FollowType: string
+  Content: string
+  EmpName: string
+  DeptName: string
+  FollowDate: string
+}
+
+/** One entry of a follow-up reply, or null when it is not a record at all. */
+export function toFollowUpRecord(entry: unknown): FollowUpRecord | null {
+  if (!isRecord(entry)) return null
+  return {
+    FollowType: textOf(entry.FollowType),
+    Content: textOf(entry.Content),
+    EmpName: textOf(entry.EmpName),
+    DeptName: textOf(entry.DeptName),
+    FollowDate: textOf(entry.FollowDate),
+  }
+}
+
+/** The follow-ups of a reply body, in the order the service gave them; Flag is not read. */
+export function followUpRecords(reply: unknown): FollowUpRecord[] {
+  return listOf(isRecord(reply) ? reply.Result : undefined, toFollowUpRecord)
+}
+
+/** The 24 follow-up types in the pickers' order; "短信" stands eighth and twentieth. */
+export const FOLLOW_TYPES: readonly string[] = [
+  '去电',
+  '来电',
+  '带看',
+  '实勘',
+  '空看',
+  '拜访',
+  '派单',
+  '短信',
+  '拿钥匙',
+  '责任盘维护',
+  '申请',
+  '修改',
+  '保留',
+  '其他',
+  '回访',
+  '看房',
+  '发网络',
+  '议价',
+  '客还价',
+  '短信',
+  '诚意金',
+  '预定',
+  '有效跟进',
+  '激活',
+]
+
+/** Who is reminded of a follow-up: the broker's department or the broker alone. */
+export const ALERT_TYPES: readonly string[] = ['本部', '本人']
+
+/** Longest follow-up text, in UTF-16 code units. */
+export const CONTENT_MAX = 300
+
+export const MSG_NO_FOLLOW_TYPE = '请选择跟进方式'
+export const MSG_NO_ALERT_TYPE = '请选择提醒范围'
+export const MSG_NO_CONTENT = '请填写跟进内容'
+export const MSG_CONTENT_TOO_LONG = '填写的内容在300字内'
+
+/**
+ * Picker columns over `texts`, valued by position: two entries with the same text ("短信") are
+ * still two entries, and either one gives its text.
+ */
+export function pickerColumns(texts: readonly string[]): Array<{ text: string; value: number }> {
+  return texts.map((text, value) => ({ text, value }))
+}
+
+/** The text of the entry at `position`, or "" when there is none. */
+export function textAt(texts: readonly string[], position: unknown): string {
+  return typeof position === 'number' && Number.isInteger(position) ? (texts[position] ?? '') : ''
+}
+
+/** Whether the content is within the limit; JavaScript lengths are UTF-16 code units. */
+export function contentFits(content: string): boolean {
+  return content.length <= CONTENT_MAX
+}
+
+export interface FollowUpValues {
+  followType: string
+  alertType: string
+  content: string
+}
+
+/** The message of the first rule each field fails, checking every rule as a submission does. */
+export function followUpErrors(values: FollowUpValues, withAlertType = true): Partial<Record<keyof FollowUpValues, string>> {
+  const errors: Partial<Record<keyof FollowUpValues, string>> = {}
+  if (values.followType === '') errors.followType = MSG_NO_FOLLOW_TYPE
+  if (withAlertType && values.alertType === '') errors.alertType = MSG_NO_ALERT_TYPE
+  if (values.content === '') errors.content = MSG_NO_CONTENT
+  else if (!contentFits(values.content)) errors.content = MSG_CONTENT_TOO_LONG
+  return errors
+}
