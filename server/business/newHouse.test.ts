@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { NEW_HOUSE_PARAMS } from '../../contract/business/index.ts'
+import { openDatabase, type Db } from '../db.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
+import { buildBusinessServer } from './index.ts'
+
+const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01
+const CENTRE = DEMO_ACCOUNTS[1] // qyy_cd_02
+
+let db: Db
+let app: FastifyInstance
+
+beforeAll(() => {
+  db = openDatabase(':memory:')
+  seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
+  app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true })
+})
+
+afterAll(async () => {
+  await app.close()
+  db.close()
+})
+
+interface Reply<T = unknown> {
+  status: number
+  Flag: string
+  Msg: string
+  Result: T
+}
+
+async function lookup<T = unknown>(query: Record<string, string>): Promise<Reply<T>> {
+  const response = await app.inject({ method: 'GET', url: '/WebService.asmx/GetEstateInfoByEstateName', query })
+  return { ...(response.json() as Omit<Reply<T>, 'status'>), status: response.statusCode }
+}
+
+async function file(params: Record<string, string>, body?: string): Promise<Reply<string>> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/WebService.asmx/NewHouseData',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body ?? new URLSearchParams(NEW_HOUSE_PARAMS.map((k) => [k, params[k] ?? ''])).toString(),
+  })
+  return { ...(response.json() as Omit<Reply<string>, 'status'>), status: response.statusCode }
+}
+
+function estateOf(dbName: string) {
+  return db.prepare('SELECT estate_id, estate_name, district_name FROM estates WHERE db_name = ? ORDER BY estate_id LIMIT 1').get(dbName) as {
+    estate_id: string
+    estate_name: string
+    district_name: string
+  }
+}
+
+const countListings = () => (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n
+
+/** What the form sends for a filled required group and an empty optional group. */
+function listing(changes: Record<string, string> = {}): Record<string, string> {
+  const estate = estateOf(BROKER.dbName)
+  return {
+    DBName: BROKER.dbName, CityName: '成都', DistrictName: estate.district_name, EstateID: estate.estate_id,
+    RoomNo: '502', Title: '新上 三房', Floor: '5', Trade: '出售', CountF: '3', CountT: '2', CountW: '1', CountY: '1',
+    PropertyUsage: '*', PropertyType: '*', PropertyDirection: '南北', PropertySource: '*', PropertyRight: '',
+    Square: '80', PriceUnit: '1.25', Price: '100', PropertyDecoration: '*', OwnerName: '张三', BuildNo: '3栋2单元',
+    FloorAll: '18', OwnerMobile: '13912345678', EmpNoOrTel: BROKER.mobile, HandOverDate: '2020/01/01',
+    HangDate: '2020/01/01', CompleteYear: '2020', FlagWeb: '0', FlagShare: '0', FlagMWWY: '0', FlagWDY: '0',
+    FlagKDK: '0', FlagXSFY: '0',
+    ...changes,
+  }
+}
+
+describe('GetEstateInfoByEstateName', () => {
+  it('finds the estates of the tenant whose names hold the word, ordered by name', async () => {
+    const word = (db.prepare("SELECT substr(estate_name, 1, 2) AS w FROM estates WHERE db_name = ? GROUP BY w HAVING COUNT(*) > 2 LIMIT 1").get(BROKER.dbName) as { w: string }).w
+    const reply = await lookup<Array<Record<string, string>>>({ DBName: BROKER.dbName, SelectType: '1', EstateName: word })
+    expect(reply.Flag).toBe('success')
+    expect(reply.Result.length).toBeGreaterThan(2)
+    const names = reply.Result.map((e) => e.EstateName)
+    expect(names.every((n) => n.includes(word))).toBe(true)
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
+    expect(Object.keys(reply.Result[0])).toEqual(['EstateID', 'EstateName', 'CityName', 'DistrictName'])
+    const ids = reply.Result.map((e) => e.EstateID)
+    const tenants = db.prepare(`SELECT DISTINCT db_name FROM estates WHERE estate_id IN (${ids.map(() => '?').join(',')})`).all(...ids)
+    expect(tenants).toEqual([{ db_name: BROKER.dbName }])
+  })
+
+  it('an empty name finds every estate of the tenant', async () => {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM estates WHERE db_name = ?').get(BROKER.dbName) as { n: number }
+    const reply = await lookup<unknown[]>({ DBName: BROKER.dbName, SelectType: '1', EstateName: '' })
+    expect(reply.Result).toHaveLength(n)
+  })
+
+  it.each(['%', '_', '\\', '%%', '花_'])('takes %j literally', async (name) => {
+    const reply = await lookup<unknown[]>({ DBName: BROKER.dbName, SelectType: '1', EstateName: name })
+    expect(reply.Flag).toBe('success')
+    expect(reply.Result).toEqual([])
+  })
+
+  it.each([
+    ['no tenant', { SelectType: '1', EstateName: '' }, '缺少参数DBName'],
+    ['an unknown tenant', { DBName: 'nope', SelectType: '1', EstateName: '' }, '数据库不存在'],
+    ['another SelectType', { DBName: BROKER.dbName, SelectType: '2', EstateName: '' }, 'SelectType'],
+    ['no EstateName', { DBName: BROKER.dbName, SelectType: '1' }, 'EstateName'],
+  ])('refuses %s', async (_what, query, message) => {
+    const reply = await lookup(query)
+    expect(reply.status).toBe(200)
+    expect(reply.Flag).toBe('fail')
+    expect(reply.Msg).toContain(message)
+    expect(reply.Result).toEqual([])
+  })
+})
+
+describe('NewHouseData', () => {
+  it('files the listing under the tenant with the estate of the estates table', async () => {
+    const estate = estateOf(BROKER.dbName)
+    const reply = await file(listing({ DistrictName: '别的区', Remark: '备注', FlagKDK: '1', FlagShare: '1' }))
+    expect(reply).toMatchObject({ status: 200, Flag: 'success' })
+    expect(reply.Result).toMatch(/^NH\d{6}$/)
+    const row = db.prepare('SELECT * FROM listings WHERE db_name = ? AND property_id = ?').get(BROKER.dbName, reply.Result) as Record<string, unknown>
+    expect(row).toMatchObject({
+      trade: '出售', status: '有效', title: '新上 三房', estate_id: estate.estate_id, estate_name: estate.estate_name,
+      district_name: estate.district_name, build_no: '3栋2单元', room_no: '502', floor: '5', floor_all: '18',
+      count_f: 3, count_t: 2, count_w: 1, count_y: 1, price: 100, square: 80, single_price: 1.25,
+      usage: '', property_type: '', source: '', decoration: '', direction: '南北',
+      hang_date: '2020-01-01', hand_over_date: '2020-01-01', complete_year: '2020', remark: '备注',
+      flag_kdk: 1, flag_share: 1, flag_web: 0, owner_name: '张三', cust_mobile: '13912345678', reg_emp_id: BROKER.empId,
+    })
+  })
+
+  it('a new listing shows in the sale or the rent list of its tenant', async () => {
+    const sale = await file(listing({ Title: '出售测试', HangDate: '2030/01/02' }))
+    const rent = await file(listing({ Title: '出租测试', Trade: '出租', HangDate: '2030/01/02' }))
+    const query = (method: string) =>
+      app.inject({
+        method: 'GET',
+        url: `/WebService.asmx/${method}`,
+        query: {
+          DBName: BROKER.dbName, EmpNo: BROKER.mobile, DistrictName: '区域', CountF: '房型', Price: '价格',
+          Square: '面积', PropertyUsage: '用途', PanType: '有效', EstateName: '', BuildNo: '', RoomNo: '',
+          SearchContent: '', Page: '1', EmpID: BROKER.empId,
+        },
+      })
+    const saleIds = ((await query('QuerySaleHouseSource')).json().Result as Array<{ PropertyID: string }>).map((r) => r.PropertyID)
+    const rentIds = ((await query('QueryRentHouseSource')).json().Result as Array<{ PropertyID: string }>).map((r) => r.PropertyID)
+    expect(saleIds[0]).toBe(sale.Result)
+    expect(rentIds[0]).toBe(rent.Result)
+    expect(saleIds).not.toContain(rent.Result)
+  })
+
+  it('names the broker by the employee number too', async () => {
+    const reply = await file(listing({ EmpNoOrTel: BROKER.empNo }))
+    expect(reply.Flag).toBe('success')
+  })
+
+  it.each([
+    ['no tenant', { DBName: '' }, '缺少参数DBName'],
+    ['an unknown tenant', { DBName: 'nope' }, '数据库不存在'],
+    ['no broker', { EmpNoOrTel: '' }, 'EmpNoOrTel'],
+    ['an unknown broker', { EmpNoOrTel: '13000000000' }, '经纪人不存在'],
+    ['a broker of another tenant', { EmpNoOrTel: CENTRE.mobile }, '经纪人不存在'],
+    ['no estate', { EstateID: '' }, 'EstateID'],
+    ['an unknown estate', { EstateID: 'E99999' }, '小区不存在'],
+    ['an estate of another tenant', { EstateID: 'OTHER' }, '小区不存在'],
+    ['another trade', { Trade: '求购' }, 'Trade'],
+    ['a price that is no number', { Price: '100万' }, 'Price'],
+    ['an area that is no number', { Square: '' }, 'Square'],
+    ['a floor that is no number', { Floor: '5楼' }, 'Floor'],
+    ['a count that is no number', { CountW: '一' }, 'CountW'],
+    ['a price out of range', { Price: '9'.repeat(400) }, 'Price'],
+    ['a listing date that is no date', { HangDate: '2021/02/30' }, 'HangDate'],
+    ['a flag other than 0 and 1', { FlagWeb: 'yes' }, 'FlagWeb'],
+  ])('refuses %s and stores nothing', async (_what, changes, message) => {
+    const other = estateOf(CENTRE.dbName).estate_id
+    const fixed = Object.fromEntries(Object.entries(changes).map(([k, v]) => [k, v === 'OTHER' ? other : v]))
+    const before = countListings()
+    const reply = await file(listing(fixed))
+    expect(reply.status).toBe(200)
+    expect(reply.Flag).toBe('fail')
+    expect(reply.Msg).toContain(message)
+    expect(reply.Result).toBeNull()
+    expect(countListings()).toBe(before)
+  })
+
+  it('refuses a parameter sent twice, and a GET', async () => {
+    const before = countListings()
+    const body = new URLSearchParams(Object.entries(listing())).toString() + '&Price=200'
+    expect((await file({}, body)).Flag).toBe('fail')
+    const get = await app.inject({ method: 'GET', url: '/WebService.asmx/NewHouseData', query: listing() })
+    expect(get.json().Flag).not.toBe('success')
+    expect(countListings()).toBe(before)
+  })
+})
