@@ -20,3 +20,12 @@ function call<P extends PortalPath>(path: P): (values: PortalParamsOf<P>) => Pro
 }
 
 export const getAllCityInfo = call(contract.getAllCityInfo)
+export const getDistrictsV2 = call(contract.getDistrictsV2)
+export const getZonesV2 = call(contract.getZonesV2)
+export const getCityV2 = call(contract.getCityV2)
+export const getEstatesByZoneIdAndConditionV2 = call(contract.getEstatesByZoneIdAndConditionV2)
+export const getPropertiesByEstateId = call(contract.getPropertiesByEstateId)
+export const search = call(contract.search)
+export const getProDetail = call(contract.getProDetail)
+export const getCommentsByPropertyId = call(contract.getCommentsByPropertyId)
+export const getRecommend = call(contract.getRecommend)

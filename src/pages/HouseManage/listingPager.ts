@@ -1,0 +1,74 @@
+import { markRaw } from 'vue'
+import type { ListingCell } from '@/domain/portalListing'
+
+// Paging of a portal listing list, shared by the estate listings and the network listings. One
+// page is asked for at a time; the page number advances only once a page has arrived; an empty
+// page is the last one, after which nothing more is asked (a short page is not the end); a
+// listing already shown is not listed again; a failed page is offered again by a tap and is
+// never taken for the end.
+
+/** "loadmore": more may follow; "loading": a page is on its way; "nomore": the end; "failed": the last ask failed. */
+export type PagerStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
+
+export interface PagerState {
+  /** Every listing loaded so far, in the order received. */
+  houseList: ListingCell[]
+  /** The page asked for last. */
+  pageNum: number
+  pageSize: number
+  status: PagerStatus
+}
+
+export function createPagerState(pageSize: number): PagerState {
+  return { houseList: markRaw([]), pageNum: 1, pageSize, status: 'loadmore' }
+}
+
+/** Asks for page `pageNum`; resolves with its listings, or null when the reply holds no list. */
+export type PageFetcher = (pageNum: number, pageSize: number) => Promise<ListingCell[] | null>
+
+export function createPager(state: PagerState, fetchPage: PageFetcher) {
+  /** Pages that have arrived. */
+  let arrived = 0
+  const seen = new Set<string>()
+
+  function loadPage(): void {
+    if (state.status === 'loading' || state.status === 'nomore') return
+    const pageNum = arrived + 1
+    state.pageNum = pageNum
+    state.status = 'loading'
+    fetchPage(pageNum, state.pageSize).then(
+      (list) => {
+        if (list === null) {
+          state.status = 'failed'
+          return
+        }
+        arrived = pageNum
+        const fresh = list.filter((l) => !seen.has(l.proId))
+        for (const l of fresh) seen.add(l.proId)
+        if (fresh.length) state.houseList = markRaw([...state.houseList, ...fresh])
+        state.status = list.length === 0 ? 'nomore' : 'loadmore'
+      },
+      () => {
+        state.status = 'failed'
+      },
+    )
+  }
+
+  /** The bottom of the list was reached: the next page, unless one is on its way or the end is known. */
+  function reachBottom(): void {
+    if (state.status === 'loadmore') loadPage()
+  }
+
+  /** A tap on the failure line: the page that failed, again. */
+  function retry(): void {
+    if (state.status === 'failed') loadPage()
+  }
+
+  return { loadPage, reachBottom, retry }
+}
+
+/** Height of one listing cell (PortalListingCell) in CSS pixels: the windowed list's row height. */
+export const PORTAL_CELL_HEIGHT = 124
+
+/** The scroll offset from which the back-to-top button shows. */
+export const BACK_TOP_OFFSET = 400

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeBackend, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { flushPromises, nav, openScreen } from '@/test/screen'
+import { buildAddress } from '@/shell/address'
+import { resetNavigator } from '@/shell/navigator'
+import { config } from '@/services/config'
+
+vi.mock('@/shell/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/pages')>()
+  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+  return {
+    ...real,
+    screenLoader: (path: string) =>
+      path === 'pages/HouseManage/HouseDetail2' ? async () => ({ default: blank }) : real.screenLoader(path),
+  }
+})
+
+const listing = (proId: number, over: Record<string, unknown> = {}) => ({
+  proId, proCoverUrl: `/photos/P${proId}.svg`, proTitle: `房源${proId}`, proDistrict: '锦江区', proArea: '春熙路',
+  proCountF: 1 + (proId % 4), proCountT: 1, proSquare: 80, proDirection: '南', EstateName: '天府花园',
+  proPrice: 120, proPriceType: '万', proUnitPrice: 15000, proUnitPriceType: '元/㎡', ...over,
+})
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => listing(from + i))
+
+let backend: FakeBackend
+let wrapper: VueWrapper
+
+afterEach(() => {
+  wrapper?.unmount()
+  backend?.restore()
+  resetNavigator()
+  document.body.innerHTML = ''
+})
+
+const cells = () => wrapper.findAll('[data-testid="portal-cell"]').map((c) => c.attributes('data-pro-id'))
+const line = () => wrapper.find('[data-testid="load-more"]')
+const more = async () => {
+  await line().find('button').trigger('click')
+  await flushPromises()
+}
+const pageOf = (r: RecordedRequest) => Number(new URL(r.url).searchParams.get('pageNum'))
+
+describe('the network listings', () => {
+  function start(pages: Record<number, Answer>) {
+    backend = fakeBackend((req) => pages[pageOf(req)] ?? { json: { data: { list: [] } } })
+  }
+
+  it('pages by twenty: a short page is not the end, an empty one is, and then nothing more is asked', async () => {
+    start({ 1: { json: { data: { list: range(1, 20) } } }, 2: { json: { data: { list: range(21, 7) } } } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    const first = backend.calls('/property/search')[0]
+    expect(first.method).toBe('POST')
+    expect(first.body).toBe('{}')
+    expect(first.params).toEqual([['cityPinYin', 'chengdu'], ['pageNum', '1'], ['pageSize', '20']])
+    expect(line().text()).toBe('轻轻上拉')
+    await more()
+    expect(line().text()).toBe('轻轻上拉')
+    await more()
+    expect(line().text()).toBe('实在没有了')
+    expect(backend.calls('/property/search').map(pageOf)).toEqual([1, 2, 3])
+    expect(line().find('button').exists()).toBe(false)
+    // The windowed list holds every listing, drawing only those near the view.
+    const body = wrapper.find('.virtual-list__body').element as HTMLElement
+    expect(body.style.height).toBe(`${27 * 124}px`)
+  })
+
+  it('shows the loading line while a page is on its way and lists a listing once', async () => {
+    start({ 1: { json: { data: { list: range(1, 3) } } }, 2: { hold: true } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await more()
+    expect(line().text()).toBe('努力加载中')
+    expect(line().find('button').exists()).toBe(false)
+    expect(backend.calls('/property/search')).toHaveLength(2)
+    backend.release('/property/search', { json: { data: { list: [listing(2), listing(3), listing(4)] } } })
+    await flushPromises()
+    expect(cells()).toEqual(['1', '2', '3', '4'])
+  })
+
+  it('offers a failed page again by a tap, never the end text', async () => {
+    let fail = true
+    backend = fakeBackend((req) => {
+      if (pageOf(req) === 1) return { json: { data: { list: range(1, 2) } } }
+      if (fail) return { fail: 'network' }
+      return { json: { data: { list: range(3, 2) } } }
+    })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await more()
+    expect(line().text()).toBe('加载失败，点击重试')
+    expect(cells()).toEqual(['1', '2'])
+    fail = false
+    await more()
+    expect(backend.calls('/property/search').map(pageOf)).toEqual([1, 2, 2])
+    expect(cells()).toEqual(['1', '2', '3', '4'])
+    expect(line().text()).toBe('轻轻上拉')
+  })
+
+  it('narrows the loaded listings by a filter without asking anything', async () => {
+    start({ 1: { json: { data: { list: range(1, 8) } } } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await flushPromises()
+    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('4房及以上'))!
+    option.click()
+    await flushPromises()
+    expect(cells()).toEqual(['3', '7'])
+    expect(wrapper.findAll('.van-dropdown-menu__item')[0].text()).toBe('4房及以上')
+    expect(backend.calls('/property/search')).toHaveLength(1)
+  })
+
+  it('shows the placeholder for a listing without a cover and opens a tapped listing once', async () => {
+    start({ 1: { json: { data: { list: [listing(1, { proCoverUrl: null }), listing(2)] } } } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    expect(wrapper.findAll('[data-testid="portal-cell-placeholder"]')).toHaveLength(1)
+    const second = wrapper.findAll('[data-testid="portal-cell"]')[1]
+    await second.trigger('click')
+    await second.trigger('click')
+    await flushPromises()
+    expect(nav.stack.map((s) => [s.path, s.query])).toEqual([
+      ['pages/HouseManage/OuterNet', {}],
+      ['pages/HouseManage/HouseDetail2', { proId: '2', cityPinYin: 'chengdu' }],
+    ])
+  })
+})
+
+describe('the estate listings', () => {
+  it('titles the screen by the estate, asks by tens in the contract order and ends with "没有更多了"', async () => {
+    backend = fakeBackend((req) => ({ json: { data: pageOf(req) === 1 ? range(1, 10) : pageOf(req) === 2 ? range(11, 3) : [] } }))
+    const address = buildAddress('pages/HouseManage/mapHouseList', { estateId: '10001', estateName: 'A&B #1?' })
+    ;({ wrapper } = await openScreen(`/${address}`))
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('A&B #1?')
+    expect(backend.calls('/property/getPropertiesByEstateId')[0].params).toEqual([
+      ['cityPinyin', 'chengdu'],
+      ['pageNum', '1'],
+      ['pageSize', '10'],
+      ['estateId', '10001'],
+    ])
+    expect(cells()).toHaveLength(10)
+    expect(line().text()).toBe('轻轻上拉')
+    await more()
+    await more()
+    expect(cells()).toHaveLength(13)
+    expect(line().text()).toBe('没有更多了')
+    expect(wrapper.find('img.portal-cell__img').attributes('src')).toBe(`${config.portalBaseUrl}/photos/P1.svg`)
+  })
+
+  it('shows the error icon for a cover that cannot be loaded', async () => {
+    backend = fakeBackend(() => ({ json: { data: [listing(1)] } }))
+    ;({ wrapper } = await openScreen('pages/HouseManage/mapHouseList?estateId=1&estateName=x'))
+    await wrapper.find('img.portal-cell__img').trigger('error')
+    expect(wrapper.find('[data-testid="portal-cell-error"]').exists()).toBe(true)
+  })
+})
