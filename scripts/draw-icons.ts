@@ -370,6 +370,21 @@ function emptyMessages(): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// No photo: a grey picture frame with a mountain and a sun, shown when a listing has no photos.
+
+function nullPic(): string {
+  return svg(
+    320,
+    240,
+    '<rect width="320" height="240" fill="#eceef1"/>' +
+      '<rect x="110" y="70" width="100" height="80" rx="8" fill="none" stroke="#b9bec6" stroke-width="5"/>' +
+      '<circle cx="138" cy="96" r="9" fill="#b9bec6"/>' +
+      '<path d="M116 144l30-30 18 18 14-12 28 24z" fill="#b9bec6"/>' +
+      '<path d="M120 180h80" stroke="#cfd3d9" stroke-width="6" stroke-linecap="round"/>',
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
 // App icon: a 192 x 192 PNG, rasterised here (4 x 4 samples per pixel) and encoded with zlib.
 
 type Shape = (x: number, y: number) => boolean
@@ -394,8 +409,9 @@ function insidePolygon(points: Array<[number, number]>): Shape {
   }
 }
 
-function appIconPixels(size: number): Uint8Array {
-  const tile = insideRoundedSquare(size, size * 0.22)
+/** The app icon; `fullBleed` fills the whole square, for launchers that cut their own mask. */
+function appIconPixels(size: number, fullBleed = false): Uint8Array {
+  const tile = fullBleed ? () => true : insideRoundedSquare(size, size * 0.22)
   const s = size / 192
   const p = (pts: Array<[number, number]>) => insidePolygon(pts.map(([x, y]) => [x * s, y * s]))
   const roof = p([[96, 42], [156, 94], [142, 94], [96, 56], [50, 94], [36, 94]])
@@ -487,6 +503,39 @@ function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   ])
 }
 
+/** The own page's avatar: a neutral head and shoulders on a pale blue square. */
+function avatar(): string {
+  return svg(
+    120,
+    120,
+    rect(0, 0, 120, 120, '#dce8f5') +
+      '<circle cx="60" cy="46" r="22" fill="#7f9bb8"/>' +
+      '<path d="M18 120c4-30 20-42 42-42s38 12 42 42z" fill="#7f9bb8"/>',
+  )
+}
+
+/** The about screen's logo: a green pomelo with a leaf on the app's blue. */
+function logo(): string {
+  return svg(
+    144,
+    144,
+    rect(0, 0, 144, 144, '#1170d6', ' rx="24"') +
+      '<circle cx="72" cy="80" r="40" fill="#b8e06a"/>' +
+      '<circle cx="72" cy="80" r="28" fill="#d8f09a"/>' +
+      '<path d="M72 40c6-14 20-20 32-16-4 14-18 20-32 16z" fill="#3f9b3a"/>',
+  )
+}
+
+/** The map's bubble marker: a blue pin with a white dot, drawn at 20 x 20. */
+function blueBubble(): string {
+  return svg(
+    20,
+    20,
+    '<path d="M10 19.5c-.4 0-.7-.2-.9-.5C6 14.6 3.5 11.2 3.5 7.8a6.5 6.5 0 0 1 13 0c0 3.4-2.5 6.8-5.6 11.2-.2.3-.5.5-.9.5z" fill="#2979ff" stroke="#ffffff" stroke-width="1"/>' +
+      '<circle cx="10" cy="7.8" r="2.6" fill="#ffffff"/>',
+  )
+}
+
 // ---------------------------------------------------------------------------------------------
 
 function drawAll(): Map<string, string | Buffer> {
@@ -502,7 +551,13 @@ function drawAll(): Map<string, string | Buffer> {
   files.set('pic2.svg', picResidence())
   files.set('pic3.svg', picOldStreet())
   files.set('message_empty.svg', emptyMessages())
+  files.set('NullPic.svg', nullPic())
+  files.set('avatar.svg', avatar())
+  files.set('logo.svg', logo())
+  files.set('blue_bubble.svg', blueBubble())
   files.set('app.png', encodePng(192, 192, appIconPixels(192)))
+  files.set('app-512.png', encodePng(512, 512, appIconPixels(512)))
+  files.set('app-maskable-512.png', encodePng(512, 512, appIconPixels(512, true)))
   return files
 }
 

@@ -264,6 +264,26 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
   sent_at    TEXT NOT NULL
 );
 
+-- Verification codes with their failed tries: a code is void after five wrong tries, after five
+-- minutes, and once used.
+CREATE TABLE IF NOT EXISTS tel_codes (
+  tel     TEXT PRIMARY KEY,
+  code    TEXT NOT NULL,
+  sent_ms INTEGER NOT NULL,
+  tries   INTEGER NOT NULL DEFAULT 0
+);
+
+-- Applications for an account, waiting for the tenant to accept them; they cannot sign in.
+CREATE TABLE IF NOT EXISTS applications (
+  application_id INTEGER PRIMARY KEY,
+  db_name        TEXT NOT NULL REFERENCES tenants(db_name),
+  tel            TEXT NOT NULL UNIQUE,
+  emp_name       TEXT NOT NULL,
+  account_style  TEXT NOT NULL CHECK (account_style IN ('1', '2')),
+  password_hash  TEXT NOT NULL,
+  applied_at     TEXT NOT NULL
+);
+
 -- Portal ---------------------------------------------------------------------------------------
 
 CREATE TABLE IF NOT EXISTS portal_cities (
@@ -374,6 +394,8 @@ export const TABLES = [
   'work_events',
   'sms_codes',
   'sms_outbox',
+  'tel_codes',
+  'applications',
   'portal_cities',
   'map_districts',
   'map_zones',

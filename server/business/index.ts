@@ -5,9 +5,11 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { createListener, type ListenerOptions } from '../listener.ts'
+import { createListener, MSG_BAD_REQUEST, type ListenerOptions } from '../listener.ts'
+import { registerDocumentRoutes } from '../documents.ts'
 import { registerPhotoRoute } from '../photos.ts'
-import { ACCOUNT_METHODS } from './account.ts'
+import { registerPushRoutes } from '../push.ts'
+import { ACCOUNT_METHODS, registerOutboxRoute } from './account.ts'
 import { Login } from './brokers.ts'
 import type { BusinessContext, ServiceMethod } from './context.ts'
 import { CUSTOMER_METHODS } from './customers.ts'
@@ -16,8 +18,9 @@ import { HOUSE_WORK_METHODS } from './houseWork.ts'
 import { GetGrabbedHouses, QueryRentHouseSource, QuerySaleHouseSource } from './houses.ts'
 import { GetAllAreaByDistrict, GetAllDistrictByCity } from './lookups.ts'
 import { NEW_HOUSE_METHODS } from './newHouse.ts'
-import { failure, Params, RequestRefused } from './reply.ts'
+import { clip, failure, MESSAGE_MAX, Params, RequestRefused } from './reply.ts'
 import { REPORT_METHODS } from './report.ts'
+import { SignInGuard } from './signInGuard.ts'
 
 export const SERVICE_PREFIX = '/WebService.asmx/'
 
@@ -42,18 +45,22 @@ export interface BusinessOptions extends ListenerOptions {
   host: string
   /** Port to name in picture addresses while the listener is not bound (requests by inject). */
   port: number
+  /** Replaces the listener's own record of wrong passwords (tests give it a clock). */
+  signIns?: SignInGuard
 }
 
 export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
   const app = createListener(options, {
     // A request the service cannot read is refused like any other malformed request.
-    refused: failure('请求格式不正确', null),
+    refused: failure(MSG_BAD_REQUEST, null),
+    refusedBecause: (message) => failure(message, null),
     refusedStatus: () => 200,
     fault: failure('服务器内部错误', null),
     notFound: failure('接口不存在', null),
   })
   const context: BusinessContext = {
     db: options.db,
+    signIns: options.signIns ?? new SignInGuard(),
     origin() {
       const address = app.server.address()
       const port = address !== null && typeof address === 'object' ? address.port : options.port
@@ -71,12 +78,16 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
           // A GET carries its parameters in the query, a POST in its form-encoded body.
           return await method.handle(new Params(post ? request.body : request.query), context)
         } catch (error) {
-          if (error instanceof RequestRefused) return failure(error.message, method.refusedResult)
+          // A refusal quotes at most a short piece of what was sent.
+          if (error instanceof RequestRefused) return failure(clip(error.message, MESSAGE_MAX), method.refusedResult)
           throw error
         }
       } })
     }
     registerPhotoRoute(scope)
+    registerPushRoutes(scope, context)
+    registerDocumentRoutes(scope)
+    registerOutboxRoute(scope, options.db)
   })
 
   return app

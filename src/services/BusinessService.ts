@@ -31,13 +31,40 @@ export const QueryRentHouseSource = call(contract.QueryRentHouseSource)
 export const GetGrabbedHouses = call(contract.GetGrabbedHouses)
 
 // Listing detail, follow-ups and claims.
+export const GetPhotoUrlByPropertyID = call(contract.GetPhotoUrlByPropertyID)
+export const GetHouseFollowInfo = call(contract.GetHouseFollowInfo)
+export const NewHouseFollow = call(contract.NewHouseFollow)
+export const GetCanGrabHouses = call(contract.GetCanGrabHouses)
+export const GetPropertyById = call(contract.GetPropertyById)
+export const GrabbingHouse = call(contract.GrabbingHouse)
+export const UndoGrabbingHouse = call(contract.UndoGrabbingHouse)
 
 // New listings and the estate lookup.
+export type NewHouseParams = ParamsOf<typeof contract.NewHouseData>
+export const NewHouseData = call(contract.NewHouseData)
+export const GetEstateInfoByEstateName = call(contract.GetEstateInfoByEstateName)
 
 // Customers, their follow-ups and new customers.
+export type CustomerQuery = ParamsOf<typeof contract.QuerySaleCustomerSource>
+export const QuerySaleCustomerSource = call(contract.QuerySaleCustomerSource)
+export const QueryRentCustomerSource = call(contract.QueryRentCustomerSource)
+export const GetInquiryFollowInfo = call(contract.GetInquiryFollowInfo)
+export const NewInquiryFollow = call(contract.NewInquiryFollow)
+export type NewInquiryParams = ParamsOf<typeof contract.NewInquiry>
+export const NewInquiry = call(contract.NewInquiry)
 
 // Performance report.
+export const QueryAchievement = call(contract.QueryAchievement)
+export const QueryWorkload = call(contract.QueryWorkload)
+export const QueryWorkloadRank = call(contract.QueryWorkloadRank)
 
 // Registration and password reset.
+export const IfTelRegistered = call(contract.IfTelRegistered)
+export const GetTelCode = call(contract.GetTelCode)
+export const ApplyForRegister = call(contract.ApplyForRegister)
+export const ModTelPassword = call(contract.ModTelPassword)
 
 // Followed areas.
+export const GetFocusAreas = call(contract.GetFocusAreas)
+export const UpdateFocusArea = call(contract.UpdateFocusArea)
+export const CheckDelFocusArea = call(contract.CheckDelFocusArea)

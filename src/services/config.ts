@@ -10,6 +10,8 @@ export interface AppConfig {
   reportPhone: string
   reportEmail: string
   mapTileUrl: string
+  /** The push stand-in's event stream; empty: no push channel. */
+  pushStreamUrl: string
 }
 
 export const DEFAULT_CONFIG: Readonly<AppConfig> = {
@@ -21,6 +23,7 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = {
   reportPhone: '',
   reportEmail: '',
   mapTileUrl: '',
+  pushStreamUrl: '',
 }
 
 export const config: AppConfig = { ...DEFAULT_CONFIG }
