@@ -4,8 +4,8 @@
 // text and the page number in block digits), so nothing is stored and nothing is copied. The
 // licence keeps the address the app asks for, ending in ".jpg", and is sent as the PNG it is.
 
-import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { encodePng } from './png.ts'
 
 export const DOCUMENT_PREFIX = '/docs'
 
@@ -13,47 +13,6 @@ const WIDTH = 300
 const HEIGHT = 424
 
 type Rgb = readonly [number, number, number]
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** An RGB picture as PNG bytes. */
-export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 3 + 1)] = 0
-    rows.set(pixels.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // RGB
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', new Uint8Array())])
-}
 
 /** 3 x 5 block digits, one row a string. */
 const DIGITS: Record<string, readonly string[]> = {
@@ -70,11 +29,11 @@ const DIGITS: Record<string, readonly string[]> = {
 }
 
 function page(accent: Rgb, label: number): Buffer {
-  const pixels = new Uint8Array(WIDTH * HEIGHT * 3).fill(255)
+  const pixels = new Uint8Array(WIDTH * HEIGHT * 4).fill(255)
   const fill = (x0: number, y0: number, w: number, h: number, [r, g, b]: Rgb) => {
     for (let y = Math.max(0, y0); y < Math.min(HEIGHT, y0 + h); y++) {
       for (let x = Math.max(0, x0); x < Math.min(WIDTH, x0 + w); x++) {
-        const i = (y * WIDTH + x) * 3
+        const i = (y * WIDTH + x) * 4
         pixels[i] = r
         pixels[i + 1] = g
         pixels[i + 2] = b
