@@ -1,28 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed.ts'
 import { accountClock, CODE_MAX_TRIES, CODE_RESEND_MS, CODE_TTL_MS } from './account.ts'
-import { buildBusinessServer } from './index.ts'
+import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0]
 const NEW_TEL = '13912345678'
 
-let db: Db
-let app: FastifyInstance
+const backend = useBusinessServer()
+const { call } = backend
 let clock = 1_700_000_000_000
 
 beforeAll(() => {
-  db = openDatabase(':memory:')
-  seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
-  app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true })
   accountClock.now = () => clock
 })
 
-afterAll(async () => {
+afterAll(() => {
   accountClock.now = () => Date.now()
-  await app.close()
-  db.close()
 })
 
 beforeEach(() => {
@@ -30,14 +23,8 @@ beforeEach(() => {
   clock += 10 * 60_000
 })
 
-async function call(method: string, query: Record<string, string>) {
-  const response = await app.inject({ method: 'GET', url: `/WebService.asmx/${method}`, query })
-  expect(response.statusCode).toBe(200)
-  return response.json() as { Flag: string; Msg: string; Result: unknown }
-}
-
 async function outboxCode(tel: string): Promise<string> {
-  const response = await app.inject({ method: 'GET', url: '/dev/outbox', query: { tel }, remoteAddress: '127.0.0.1' })
+  const response = await backend.app.inject({ method: 'GET', url: '/dev/outbox', query: { tel }, remoteAddress: '127.0.0.1' })
   expect(response.statusCode).toBe(200)
   return (response.json() as { code: string }).code
 }
@@ -73,7 +60,7 @@ describe('verification codes', () => {
 
   it('answers the outbox only to callers on this machine', async () => {
     await call('GetTelCode', { Tel: '13700000012' })
-    const remote = await app.inject({ method: 'GET', url: '/dev/outbox', query: { tel: '13700000012' }, remoteAddress: '10.1.2.3' })
+    const remote = await backend.app.inject({ method: 'GET', url: '/dev/outbox', query: { tel: '13700000012' }, remoteAddress: '10.1.2.3' })
     expect(remote.statusCode).toBe(403)
     expect(remote.body).not.toMatch(/\d{6}/)
   })
@@ -89,7 +76,7 @@ describe('registration', () => {
     expect(reply.Msg).not.toBe('')
     expect((await call('IfTelRegistered', { Tel: NEW_TEL })).Result).toBe('TelExist')
     expect((await call('Login', { TelOrEmpNo: NEW_TEL, Password: 'abc123' })).Flag).toBe('fail')
-    const row = db.prepare('SELECT password_hash FROM applications WHERE tel = ?').get(NEW_TEL) as { password_hash: string }
+    const row = backend.db.prepare('SELECT password_hash FROM applications WHERE tel = ?').get(NEW_TEL) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain('abc123')
   })
@@ -112,7 +99,7 @@ describe('registration', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     const reply = await call('ApplyForRegister', application({ Tel: tel, TelCode: wrong, ...changes }))
     expect(reply).toMatchObject({ Flag: 'fail', Msg: message })
-    expect(db.prepare('SELECT 1 FROM applications WHERE tel = ?').get(tel)).toBeUndefined()
+    expect(backend.db.prepare('SELECT 1 FROM applications WHERE tel = ?').get(tel)).toBeUndefined()
   })
 })
 
@@ -190,15 +177,33 @@ describe('followed areas', () => {
   })
 
   it('allows removing an area only while the broker holds no claim there', async () => {
-    const claimed = db.prepare('SELECT db_name FROM claims WHERE emp_id = ? LIMIT 1').get(BROKER.empId) as
+    const claimed = backend.db.prepare('SELECT db_name FROM claims WHERE emp_id = ? LIMIT 1').get(BROKER.empId) as
       | { db_name: string }
       | undefined
     expect(claimed).toBeDefined()
     const refused = await call('CheckDelFocusArea', { DBName: claimed!.db_name, EmpNo: BROKER.empId })
     expect(refused).toMatchObject({ Flag: 'fail', Msg: '该区域存在已抢房房源,不可删除！' })
-    const free = db
+    const free = backend.db
       .prepare('SELECT db_name FROM tenants WHERE db_name NOT IN (SELECT db_name FROM claims WHERE emp_id = ?) LIMIT 1')
       .get(BROKER.empId) as { db_name: string }
     expect((await call('CheckDelFocusArea', { DBName: free.db_name, EmpNo: BROKER.empId })).Flag).toBe('success')
+  })
+})
+
+describe('document pictures', () => {
+  it.each([
+    ['/docs/files/service/service_1.png', 200],
+    ['/docs/files/service/service_10.png', 200],
+    ['/docs/files/privacy/privacy_3.png', 200],
+    ['/docs/img/lantuLicense.f4f8e804.jpg', 200],
+    ['/docs/files/service/service_11.png', 404],
+    ['/docs/files/privacy/privacy_4.png', 404],
+  ])('%s answers %i', async (url, status) => {
+    const response = await backend.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(status)
+    if (status === 200) {
+      expect(response.headers['content-type']).toBe('image/png')
+      expect(response.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    }
   })
 })

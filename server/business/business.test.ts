@@ -1,42 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed.ts'
 import { buildBusinessServer } from './index.ts'
 import { PAGE_SIZE, type HouseRecord } from './houses.ts'
 import { SignInGuard } from './signInGuard.ts'
+import { useBusinessServer } from './testServer.ts'
 
 const PASSWORD = DEFAULT_DEMO_PASSWORD
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01, independent broker
 const CENTRE = DEMO_ACCOUNTS[1] // qyy_cd_02, property-management centre
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(() => {
-  db = openDatabase(':memory:')
-  seedDatabase(db, { demoPassword: PASSWORD })
-  app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
-
-interface Reply<T = unknown> {
-  status: number
-  Flag: string
-  Msg: string
-  Result: T
-  raw: string
-}
-
-async function call<T = unknown>(method: string, query: Record<string, string | string[]>): Promise<Reply<T>> {
-  const response = await app.inject({ method: 'GET', url: `/WebService.asmx/${method}`, query })
-  const body = response.json() as Omit<Reply<T>, 'status' | 'raw'>
-  return { ...body, status: response.statusCode, raw: response.body }
-}
+const backend = useBusinessServer()
+const { get: call } = backend
 
 /** The parameters the house list sends for the demo broker, with no condition set. */
 function houseQuery(changes: Record<string, string> = {}): Record<string, string> {
@@ -60,7 +35,7 @@ function houseQuery(changes: Record<string, string> = {}): Record<string, string
 }
 
 function listingRow(record: HouseRecord) {
-  return db
+  return backend.db
     .prepare('SELECT trade, status, district_name, db_name FROM listings WHERE db_name = ? AND property_id = ?')
     .get(record.DBName, record.PropertyID) as { trade: string; status: string; district_name: string; db_name: string }
 }
@@ -83,7 +58,7 @@ describe('Login', () => {
     // An absolute address on this listener, of a picture it serves.
     const photo = new URL(reply.Result.PhotoUrl)
     expect(photo.origin).toBe('http://127.0.0.1:8087')
-    const picture = await app.inject({ method: 'GET', url: photo.pathname })
+    const picture = await backend.app.inject({ method: 'GET', url: photo.pathname })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toContain('image/svg+xml')
   })
@@ -119,7 +94,7 @@ describe('Login after wrong passwords', () => {
   let guarded: FastifyInstance
 
   beforeAll(() => {
-    guarded = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true, signIns: new SignInGuard({ now: () => clock }) })
+    guarded = buildBusinessServer({ db: backend.db, host: '127.0.0.1', port: 8087, origins: [], quiet: true, signIns: new SignInGuard({ now: () => clock }) })
   })
   afterAll(() => guarded.close())
 
@@ -213,14 +188,14 @@ describe('QuerySaleHouseSource and QueryRentHouseSource', () => {
       ].sort(),
     )
     // Every valid sale listing of the tenant is there: no paging without a Page.
-    const count = db
+    const count = backend.db
       .prepare("SELECT COUNT(*) AS n FROM listings WHERE db_name = ? AND trade = '出售' AND status = '有效'")
       .get(BROKER.dbName) as { n: number }
     expect(fullSale).toHaveLength(count.n)
   })
 
   it('gives the cover photo as an absolute address, and "" for a listing without photos', () => {
-    const covers = db.prepare('SELECT photo_key FROM photos WHERE db_name = ? AND property_id = ? ORDER BY position')
+    const covers = backend.db.prepare('SELECT photo_key FROM photos WHERE db_name = ? AND property_id = ? ORDER BY position')
     const withPhoto = fullSale.filter((r) => r.PhotoUrl !== '')
     const without = fullSale.filter((r) => r.PhotoUrl === '')
     expect(withPhoto.length).toBeGreaterThan(0)
@@ -295,7 +270,7 @@ describe('QuerySaleHouseSource and QueryRentHouseSource', () => {
 
   it('narrows by estate, building, room and search text when they are given', async () => {
     const sample = fullSale[10]
-    const row = db
+    const row = backend.db
       .prepare('SELECT build_no, room_no FROM listings WHERE db_name = ? AND property_id = ?')
       .get(sample.DBName, sample.PropertyID) as { build_no: string; room_no: string }
     const narrowed = await call<HouseRecord[]>(
@@ -392,7 +367,7 @@ describe('GetGrabbedHouses', () => {
   it("returns the broker's claims, from any tenant, with the listing's own DBName", async () => {
     const reply = await call<HouseRecord[]>('GetGrabbedHouses', { DBName: BROKER.dbName, EmpNo: BROKER.empId })
     expect(reply.Flag).toBe('success')
-    const claims = db.prepare('SELECT db_name, property_id FROM claims WHERE emp_id = ?').all(BROKER.empId) as {
+    const claims = backend.db.prepare('SELECT db_name, property_id FROM claims WHERE emp_id = ?').all(BROKER.empId) as {
       db_name: string
       property_id: string
     }[]

@@ -1,48 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
-import { buildBusinessServer } from './index.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS } from '../seed.ts'
 import type { CustomerFollowRecord, CustomerRecord } from './customers.ts'
+import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01
 const OTHER = DEMO_ACCOUNTS[1] // qyy_cd_02
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(() => {
-  db = openDatabase(':memory:')
-  seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
-  app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
-
-interface Reply<T = unknown> {
-  status: number
-  Flag: string
-  Msg: string
-  Result: T
-}
-
-async function get<T = unknown>(method: string, query: Record<string, string>): Promise<Reply<T>> {
-  const response = await app.inject({ method: 'GET', url: `/WebService.asmx/${method}`, query })
-  return { ...(response.json() as Omit<Reply<T>, 'status'>), status: response.statusCode }
-}
-
-async function post<T = unknown>(method: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/WebService.asmx/${method}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return { ...(response.json() as Omit<Reply<T>, 'status'>), status: response.statusCode }
-}
+const backend = useBusinessServer()
+const { get, post } = backend
 
 /** What the customer list sends for the demo broker, with no condition set. */
 function customerQuery(changes: Record<string, string> = {}): Record<string, string> {
@@ -106,11 +71,11 @@ interface Row {
 }
 
 function rowOf(id: string, dbName = BROKER.dbName): Row {
-  return db.prepare('SELECT * FROM customers WHERE db_name = ? AND inquiry_id = ?').get(dbName, id) as Row
+  return backend.db.prepare('SELECT * FROM customers WHERE db_name = ? AND inquiry_id = ?').get(dbName, id) as Row
 }
 
-const customerCount = () => (db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n
-const followCount = () => (db.prepare('SELECT COUNT(*) AS n FROM customer_follows').get() as { n: number }).n
+const customerCount = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n
+const followCount = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM customer_follows').get() as { n: number }).n
 
 describe('the customer queries', () => {
   it.each([
@@ -119,7 +84,7 @@ describe('the customer queries', () => {
   ])('%s gives every %s customer of the tenant, newest first, with the registering broker', async (method, trade) => {
     const reply = await get<CustomerRecord[]>(method, customerQuery())
     expect(reply.Flag).toBe('success')
-    const expected = db
+    const expected = backend.db
       .prepare('SELECT inquiry_id FROM customers WHERE db_name = ? AND trade = ? ORDER BY created_at DESC, seq DESC')
       .all(BROKER.dbName, trade) as { inquiry_id: string }[]
     expect(reply.Result.map((r) => r.InquiryID)).toEqual(expected.map((r) => r.inquiry_id))
@@ -186,7 +151,7 @@ describe('the customer queries', () => {
 describe('the follow-ups of a customer', () => {
   const withFollows = () =>
     (
-      db
+      backend.db
         .prepare(
           `SELECT inquiry_id FROM customer_follows WHERE db_name = ? GROUP BY inquiry_id HAVING COUNT(*) >= 2 LIMIT 1`,
         )
@@ -264,7 +229,7 @@ describe('the follow-ups of a customer', () => {
 describe('NewInquiry', () => {
   it('refuses a GET and stores nothing: it is a POST', async () => {
     const before = customerCount()
-    const response = await app.inject({ method: 'GET', url: '/WebService.asmx/NewInquiry', query: newInquiry() })
+    const response = await backend.app.inject({ method: 'GET', url: '/WebService.asmx/NewInquiry', query: newInquiry() })
     expect(response.statusCode).toBeLessThan(500)
     expect((response.json() as { Flag: string }).Flag).not.toBe('success')
     expect(customerCount()).toBe(before)

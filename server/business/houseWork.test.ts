@@ -1,37 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import type { FastifyInstance } from 'fastify'
-import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
+import { DEMO_ACCOUNTS } from '../seed.ts'
 import { buildBusinessServer } from './index.ts'
 import type { HouseRecord } from './houses.ts'
+import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01, follows an area of qyy_cd_03
 const CENTRE = DEMO_ACCOUNTS[1] // qyy_cd_02
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(() => {
-  db = openDatabase(':memory:')
-  seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
-  app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: ['http://127.0.0.1:4173'], quiet: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
-
-async function call<T = unknown>(method: string, query: Record<string, string>) {
-  const response = await app.inject({ method: 'GET', url: `/WebService.asmx/${method}`, query })
-  expect(response.statusCode).toBe(200)
-  return response.json() as { Flag: string; Msg: string; Result: T }
-}
+const backend = useBusinessServer({ origins: ['http://127.0.0.1:4173'] })
+const { call } = backend
 
 /** A listing of `dbName` that has follow-ups and photos. */
 function listingWith(dbName: string): string {
-  const row = db
+  const row = backend.db
     .prepare(
       `SELECT l.property_id FROM listings l WHERE l.db_name = ?
        AND EXISTS (SELECT 1 FROM house_follows f WHERE f.db_name = l.db_name AND f.property_id = l.property_id)
@@ -49,12 +31,12 @@ describe('photos and follow-ups', () => {
     const reply = await call<string[]>('GetPhotoUrlByPropertyID', { DBName: BROKER.dbName, PropertyID: id })
     expect(reply.Flag).toBe('success')
     expect(reply.Result[0]).toBe(`http://127.0.0.1:8087/photos/${id}-0.svg`)
-    const picture = await app.inject({ url: new URL(reply.Result[0]).pathname })
+    const picture = await backend.app.inject({ url: new URL(reply.Result[0]).pathname })
     expect(picture.headers['content-type']).toContain('image/svg+xml')
   })
 
   it.each([
-    ['a listing without photos', () => (db.prepare("SELECT property_id FROM listings WHERE title LIKE '%暂无照片%'").get() as { property_id: string }).property_id, '该房源暂无图片'],
+    ['a listing without photos', () => (backend.db.prepare("SELECT property_id FROM listings WHERE title LIKE '%暂无照片%'").get() as { property_id: string }).property_id, '该房源暂无图片'],
     ['an unknown listing', () => 'NOPE', '房源不存在'],
   ])('answers a failure for %s', async (_, id, msg) => {
     const reply = await call('GetPhotoUrlByPropertyID', { DBName: BROKER.dbName, PropertyID: id() })
@@ -101,7 +83,7 @@ describe('photos and follow-ups', () => {
     ['an unknown listing', { PropertyID: 'NOPE' }],
   ])('refuses a follow-up with %s and stores nothing', async (_, changes) => {
     const id = listingWith(BROKER.dbName)
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM house_follows').get() as { n: number }).n
+    const count = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM house_follows').get() as { n: number }).n
     const before = count()
     const reply = await call('NewHouseFollow', {
       DBName: BROKER.dbName,
@@ -156,11 +138,11 @@ describe('claimable listings and claims', () => {
 
   it.each([
     ['a listing another broker holds', () => {
-      const row = db.prepare('SELECT db_name, property_id FROM claims WHERE emp_id = ?').get(CENTRE.empId) as { db_name: string; property_id: string }
+      const row = backend.db.prepare('SELECT db_name, property_id FROM claims WHERE emp_id = ?').get(CENTRE.empId) as { db_name: string; property_id: string }
       return { DbName: row.db_name, PropertyID: row.property_id, EmpNo: BROKER.empId }
     }, '不能抢该数据库的房源'],
     ['a listing not offered', () => {
-      const row = db.prepare("SELECT property_id FROM listings l WHERE db_name = 'qyy_cd_01' AND can_grab = 0 AND NOT EXISTS (SELECT 1 FROM claims c WHERE c.db_name = l.db_name AND c.property_id = l.property_id) LIMIT 1").get() as { property_id: string }
+      const row = backend.db.prepare("SELECT property_id FROM listings l WHERE db_name = 'qyy_cd_01' AND can_grab = 0 AND NOT EXISTS (SELECT 1 FROM claims c WHERE c.db_name = l.db_name AND c.property_id = l.property_id) LIMIT 1").get() as { property_id: string }
       return { DbName: 'qyy_cd_01', PropertyID: row.property_id, EmpNo: BROKER.empId }
     }, '该房源不可抢'],
     ['an unknown broker', () => ({ DbName: 'qyy_cd_01', PropertyID: 'X', EmpNo: 'nobody' }), '经纪人不存在'],
@@ -180,7 +162,7 @@ describe('claimable listings and claims', () => {
 
 describe('the push channel', () => {
   it('delivers a notification to the streams carrying the tag only, and lets the listener close', async () => {
-    const server = buildBusinessServer({ db, host: '127.0.0.1', port: 0, origins: ['http://127.0.0.1:4173'], quiet: true })
+    const server = buildBusinessServer({ db: backend.db, host: '127.0.0.1', port: 0, origins: ['http://127.0.0.1:4173'], quiet: true })
     await server.listen({ host: '127.0.0.1', port: 0 })
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
     const read = async (tags: string) => {

@@ -1,58 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { NEW_HOUSE_PARAMS } from '../../contract/business/index.ts'
-import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
-import { buildBusinessServer } from './index.ts'
+import { DEMO_ACCOUNTS } from '../seed.ts'
+import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01
 const CENTRE = DEMO_ACCOUNTS[1] // qyy_cd_02
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(() => {
-  db = openDatabase(':memory:')
-  seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
-  app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
-
-interface Reply<T = unknown> {
-  status: number
-  Flag: string
-  Msg: string
-  Result: T
-}
-
-async function lookup<T = unknown>(query: Record<string, string>): Promise<Reply<T>> {
-  const response = await app.inject({ method: 'GET', url: '/WebService.asmx/GetEstateInfoByEstateName', query })
-  return { ...(response.json() as Omit<Reply<T>, 'status'>), status: response.statusCode }
-}
-
-async function file(params: Record<string, string>, body?: string): Promise<Reply<string>> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/WebService.asmx/NewHouseData',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: body ?? new URLSearchParams(NEW_HOUSE_PARAMS.map((k) => [k, params[k] ?? ''])).toString(),
-  })
-  return { ...(response.json() as Omit<Reply<string>, 'status'>), status: response.statusCode }
-}
+const backend = useBusinessServer()
+const lookup = <T = unknown>(query: Record<string, string>) => backend.get<T>('GetEstateInfoByEstateName', query)
+const file = (params: Record<string, string>, body?: string) =>
+  backend.post<string>('NewHouseData', body ?? new URLSearchParams(NEW_HOUSE_PARAMS.map((k) => [k, params[k] ?? ''])).toString())
 
 function estateOf(dbName: string) {
-  return db.prepare('SELECT estate_id, estate_name, district_name FROM estates WHERE db_name = ? ORDER BY estate_id LIMIT 1').get(dbName) as {
+  return backend.db.prepare('SELECT estate_id, estate_name, district_name FROM estates WHERE db_name = ? ORDER BY estate_id LIMIT 1').get(dbName) as {
     estate_id: string
     estate_name: string
     district_name: string
   }
 }
 
-const countListings = () => (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n
+const countListings = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n
 
 /** What the form sends for a filled required group and an empty optional group. */
 function listing(changes: Record<string, string> = {}): Record<string, string> {
@@ -71,7 +38,7 @@ function listing(changes: Record<string, string> = {}): Record<string, string> {
 
 describe('GetEstateInfoByEstateName', () => {
   it('finds the estates of the tenant whose names hold the word, ordered by name', async () => {
-    const word = (db.prepare("SELECT substr(estate_name, 1, 2) AS w FROM estates WHERE db_name = ? GROUP BY w HAVING COUNT(*) > 2 LIMIT 1").get(BROKER.dbName) as { w: string }).w
+    const word = (backend.db.prepare("SELECT substr(estate_name, 1, 2) AS w FROM estates WHERE db_name = ? GROUP BY w HAVING COUNT(*) > 2 LIMIT 1").get(BROKER.dbName) as { w: string }).w
     const reply = await lookup<Array<Record<string, string>>>({ DBName: BROKER.dbName, SelectType: '1', EstateName: word })
     expect(reply.Flag).toBe('success')
     expect(reply.Result.length).toBeGreaterThan(2)
@@ -80,12 +47,12 @@ describe('GetEstateInfoByEstateName', () => {
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
     expect(Object.keys(reply.Result[0])).toEqual(['EstateID', 'EstateName', 'CityName', 'DistrictName'])
     const ids = reply.Result.map((e) => e.EstateID)
-    const tenants = db.prepare(`SELECT DISTINCT db_name FROM estates WHERE estate_id IN (${ids.map(() => '?').join(',')})`).all(...ids)
+    const tenants = backend.db.prepare(`SELECT DISTINCT db_name FROM estates WHERE estate_id IN (${ids.map(() => '?').join(',')})`).all(...ids)
     expect(tenants).toEqual([{ db_name: BROKER.dbName }])
   })
 
   it('an empty name finds every estate of the tenant', async () => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM estates WHERE db_name = ?').get(BROKER.dbName) as { n: number }
+    const { n } = backend.db.prepare('SELECT COUNT(*) AS n FROM estates WHERE db_name = ?').get(BROKER.dbName) as { n: number }
     const reply = await lookup<unknown[]>({ DBName: BROKER.dbName, SelectType: '1', EstateName: '' })
     expect(reply.Result).toHaveLength(n)
   })
@@ -116,7 +83,7 @@ describe('NewHouseData', () => {
     const reply = await file(listing({ DistrictName: '别的区', Remark: '备注', FlagKDK: '1', FlagShare: '1' }))
     expect(reply).toMatchObject({ status: 200, Flag: 'success' })
     expect(reply.Result).toMatch(/^NH\d{6}$/)
-    const row = db.prepare('SELECT * FROM listings WHERE db_name = ? AND property_id = ?').get(BROKER.dbName, reply.Result) as Record<string, unknown>
+    const row = backend.db.prepare('SELECT * FROM listings WHERE db_name = ? AND property_id = ?').get(BROKER.dbName, reply.Result) as Record<string, unknown>
     expect(row).toMatchObject({
       trade: '出售', status: '有效', title: '新上 三房', estate_id: estate.estate_id, estate_name: estate.estate_name,
       district_name: estate.district_name, build_no: '3栋2单元', room_no: '502', floor: '5', floor_all: '18',
@@ -131,7 +98,7 @@ describe('NewHouseData', () => {
     const sale = await file(listing({ Title: '出售测试', HangDate: '2030/01/02' }))
     const rent = await file(listing({ Title: '出租测试', Trade: '出租', HangDate: '2030/01/02' }))
     const query = (method: string) =>
-      app.inject({
+      backend.app.inject({
         method: 'GET',
         url: `/WebService.asmx/${method}`,
         query: {
@@ -185,7 +152,7 @@ describe('NewHouseData', () => {
     const before = countListings()
     const body = new URLSearchParams(Object.entries(listing())).toString() + '&Price=200'
     expect((await file({}, body)).Flag).toBe('fail')
-    const get = await app.inject({ method: 'GET', url: '/WebService.asmx/NewHouseData', query: listing() })
+    const get = await backend.app.inject({ method: 'GET', url: '/WebService.asmx/NewHouseData', query: listing() })
     expect(get.json().Flag).not.toBe('success')
     expect(countListings()).toBe(before)
   })

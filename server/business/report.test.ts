@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from '../db.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
 import { keepActivityCurrent, localDateText, periodRange } from './activity.ts'
-import { buildBusinessServer } from './index.ts'
 import { achievementOf, workloadOf } from './report.ts'
+import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0]
 const CENTRE = DEMO_ACCOUNTS[1]
@@ -145,25 +144,8 @@ describe('the stream of recent activity', () => {
 })
 
 describe('the report methods', () => {
-  let db: Db
-  let app: FastifyInstance
-
-  beforeAll(() => {
-    db = openDatabase(':memory:')
-    seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
-    app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true })
-  })
-
-  afterAll(async () => {
-    await app.close()
-    db.close()
-  })
-
-  async function call(method: string, query: Record<string, string>) {
-    const response = await app.inject({ method: 'GET', url: `/WebService.asmx/${method}`, query })
-    expect(response.statusCode).toBe(200)
-    return response.json() as { Flag: string; Msg: string; Result: Record<string, number>[] }
-  }
+  const backend = useBusinessServer()
+  const call = (method: string, query: Record<string, string>) => backend.call<Record<string, number>[]>(method, query)
 
   const params = (TimeOptions: string, account = BROKER) => ({ DBName: account.dbName, EmpID: account.empId, TimeOptions })
 
@@ -186,7 +168,7 @@ describe('the report methods', () => {
     }
     expect(replies.today.ys).toBeGreaterThan(0)
     expect(replies.today.ffcs3 + replies.today.ffcs2).toBeGreaterThan(0)
-    const brokers = (db.prepare('SELECT COUNT(*) AS n FROM brokers WHERE db_name = ?').get(BROKER.dbName) as { n: number }).n
+    const brokers = (backend.db.prepare('SELECT COUNT(*) AS n FROM brokers WHERE db_name = ?').get(BROKER.dbName) as { n: number }).n
     for (const figures of Object.values(replies)) {
       expect(figures.rk).toBeGreaterThanOrEqual(1)
       expect(figures.rk).toBeLessThanOrEqual(brokers)
@@ -203,10 +185,10 @@ describe('the report methods', () => {
 
   it('counts a follow-up filed now at once', async () => {
     const before = (await call('QueryWorkload', params('today'))).Result[0]
-    const listing = db.prepare('SELECT property_id FROM listings WHERE db_name = ? LIMIT 1').get(BROKER.dbName) as { property_id: string }
+    const listing = backend.db.prepare('SELECT property_id FROM listings WHERE db_name = ? LIMIT 1').get(BROKER.dbName) as { property_id: string }
     const now = new Date()
     const time = `${localDateText(now)} ${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`
-    db.prepare("INSERT INTO house_follows (db_name, property_id, emp_id, follow_type, content, follow_date) VALUES (?, ?, ?, '去电', '测试', ?)")
+    backend.db.prepare("INSERT INTO house_follows (db_name, property_id, emp_id, follow_type, content, follow_date) VALUES (?, ?, ?, '去电', '测试', ?)")
       .run(BROKER.dbName, listing.property_id, BROKER.empId, time)
     const after = (await call('QueryWorkload', params('today'))).Result[0]
     expect(after.fgj).toBe(before.fgj + 1)

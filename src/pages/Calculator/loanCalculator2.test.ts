@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { tidyScreenTest } from '@/test/screenTest'
+import { calculatorHelpers, lastToastText } from '@/test/calculatorScreen'
 
 // The mortgage calculator as the broker uses it: typing, radio groups, pickers, the two buttons,
 // the result boxes' texts and the toasts. It sends nothing.
@@ -18,37 +18,12 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  closeToast(true)
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
 })
 
-const page = (i: number) => wrapper!.find(`[data-testid="loan-page-${i}"]`)
-const lines = (i: number) => page(i).findAll(`[data-testid="loan-result-${i}"] p`).map((p) => p.text())
-const field = (id: string) => wrapper!.find(`[data-testid="loan-${id}"]`)
-
-async function type(id: string, text: string) {
-  await field(id).find('input').setValue(text)
-}
-
-async function choose(id: string, option: string) {
-  const radio = field(id).findAll('.van-radio').find((r) => r.text() === option)
-  if (!radio) throw new Error(`no radio ${option} in ${id}`)
-  await radio.trigger('click')
-}
-
-async function tap(testId: string) {
-  await wrapper!.find(`[data-testid="${testId}"]`).trigger('click')
-  await flushPromises()
-}
-
-/** The text of the toast shown last. */
-function toast(): string {
-  const texts = document.querySelectorAll('.van-toast__text')
-  return texts[texts.length - 1]?.textContent ?? ''
-}
+const { field, lines, type, choose, tap } = calculatorHelpers('loan', () => wrapper!)
+const toast = lastToastText
 
 const visibleToast = () => {
   const toasts = document.querySelectorAll<HTMLElement>('.van-toast')

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend'
-import { flushPromises, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { openScreen } from '@/test/screen'
+import { tidyScreenTest } from '@/test/screenTest'
+import { calculatorHelpers, lastToastText } from '@/test/calculatorScreen'
 
 // The tax calculator as the broker uses it: typing, radio groups, the two buttons, the fixed and
 // computed lines of the result boxes, and the toasts. It sends nothing.
@@ -17,34 +17,14 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  closeToast(true)
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
 })
 
-const lines = (i: number) => wrapper!.findAll(`[data-testid="tax-result-${i}"] p`).map((p) => p.text())
-const field = (id: string) => wrapper!.find(`[data-testid="tax-${id}"]`)
-const type = (id: string, text: string) => field(id).find('input').setValue(text)
+const { field, lines, type, choose, tap } = calculatorHelpers('tax', () => wrapper!)
+const toast = lastToastText
 const fieldText = (id: string) => (field(id).find('input').element as HTMLInputElement).value
 const checked = (id: string) => field(id).find('[role="radio"][aria-checked="true"]').text()
-
-async function choose(id: string, option: string) {
-  const radio = field(id).findAll('.van-radio').find((r) => r.text() === option)
-  if (!radio) throw new Error(`no radio ${option} in ${id}`)
-  await radio.trigger('click')
-}
-
-async function tap(testId: string) {
-  await wrapper!.find(`[data-testid="${testId}"]`).trigger('click')
-  await flushPromises()
-}
-
-function toast(): string {
-  const texts = document.querySelectorAll('.van-toast__text')
-  return texts[texts.length - 1]?.textContent ?? ''
-}
 
 describe('the tax calculator', () => {
   it('shows the fixed lines and empty values before the first calculation', () => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
-import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { open, resetNavigator } from '@/shell/navigator'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { open } from '@/shell/navigator'
+import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const DETAIL = 'pages/CustomerManage/CustomerDetail'
 const LIST = 'pages/CustomerManage/CustomerFollowUp'
@@ -50,23 +49,17 @@ const onDial = (e: Event) => {
 }
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   answers = { GetInquiryFollowInfo: () => reply(FOLLOWS), NewInquiryFollow: () => reply(null, 'success') }
-  backend = fakeBackend((req) => (answers[req.name] ?? (() => reply([])))(req))
+  backend = backendAnswering(() => answers)
   dialled = []
   window.addEventListener('dial', onDial)
 })
 
 afterEach(() => {
   window.removeEventListener('dial', onDial)
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  closeToast(true)
-  backend.restore()
-  resetNavigator()
-  vi.useRealTimers()
-  Object.assign(global_data, defaultGlobalData())
 })
 
 async function showDetail(record?: unknown) {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
-import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The home tab the form returns to is stood in for by a blank screen.
 const HOME = 'pages/Home/Home'
@@ -38,24 +36,18 @@ let backend: FakeBackend
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   answers = {
     GetAllDistrictByCity: () => reply(DISTRICTS),
     GetAllAreaByDistrict: (req) => reply(AREAS[Object.fromEntries(req.params).DistrictName] ?? []),
     NewInquiry: () => reply('NK000001', 'success', '新增客源成功'),
   }
-  backend = fakeBackend((req) => (answers[req.name] ?? (() => reply([])))(req))
+  backend = backendAnswering(() => answers)
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  closeToast(true)
-  backend.restore()
-  resetNavigator()
-  vi.useRealTimers()
-  Object.assign(global_data, defaultGlobalData())
 })
 
 async function showForm() {

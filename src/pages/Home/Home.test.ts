@@ -4,8 +4,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { Swipe, type SwipeInstance } from 'vant'
 import { fakeBackend, reply, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { global_data } from '@/services/globalData'
+import { signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The house list is another tab with requests of its own; a plain stand-in keeps these tests about
 // the home screen.
@@ -19,17 +19,14 @@ let wrapper: VueWrapper | undefined
 let backend: FakeBackend
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
+  signedIn()
   // The home screen asks nothing of the back ends; anything a screen it opens asks gets an empty reply.
   backend = fakeBackend(() => reply([]))
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
-  Object.assign(global_data, defaultGlobalData())
 })
 
 async function openHome() {

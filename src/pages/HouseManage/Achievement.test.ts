@@ -3,8 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { later, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const REPORT = 'pages/HouseManage/Achievement'
 const ACHIEVEMENT = 'QueryAchievement'
@@ -20,8 +19,7 @@ let backend: FakeBackend
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   answers = {
     [ACHIEVEMENT]: () => reply([{ ys: 50, ss: 32, rk: 3 }]),
     [WORKLOAD]: () => reply([WORK]),
@@ -31,18 +29,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
-  Object.assign(global_data, defaultGlobalData())
 })
-
-function later() {
-  let give!: (answer: Answer) => void
-  const answer = new Promise<Answer>((resolve) => (give = resolve))
-  return { answer, give }
-}
 
 async function openReport() {
   wrapper = (await openScreen(REPORT)).wrapper

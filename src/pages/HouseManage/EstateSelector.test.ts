@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
-import { back, open, resetNavigator } from '@/shell/navigator'
+import { back, open } from '@/shell/navigator'
 import { exposeToAbove } from '@/shell/lifecycle'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { later, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The form below the selector is stood in for by a screen that offers a recording getEstate.
 const FORM = 'pages/HouseManage/NewHouse'
@@ -37,19 +37,15 @@ let answer: () => Answer | Promise<Answer>
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, { DBName: 'qyy_cd_01', Tel: '13800000001' })
+  signedIn({ DBName: 'qyy_cd_01', Tel: '13800000001' })
   handed.length = 0
   answer = () => reply(ESTATES)
   backend = fakeBackend(() => answer())
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
-  Object.assign(global_data, defaultGlobalData())
 })
 
 async function openSelector() {
@@ -71,12 +67,6 @@ async function typeAndSearch(text: string, how: 'button' | 'key' = 'button') {
 }
 
 /** An answer the test gives later. */
-function later() {
-  let give!: (answer: Answer) => void
-  const promise = new Promise<Answer>((resolve) => (give = resolve))
-  return { promise, give }
-}
-
 describe('the estate selector', () => {
   it('opens with the focus in the box and asks for nothing, typing included', async () => {
     await openSelector()
@@ -138,7 +128,7 @@ describe('the estate selector', () => {
   it('of two overlapping searches shows the newer, even when the older reply comes last', async () => {
     const first = later()
     const second = later()
-    const queue = [first.promise, second.promise]
+    const queue = [first.answer, second.answer]
     answer = () => queue.shift()!
     await openSelector()
     await typeAndSearch('锦')

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
-import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
 import { buildAddress } from '@/shell/address'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { global_data } from '@/services/globalData'
 import { listing } from './listingFixture'
+import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'
 const GRAB_LIST = 'pages/HouseManage/HouseGrabList'
@@ -18,8 +17,7 @@ let backend: FakeBackend
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   answers = {
     GetPhotoUrlByPropertyID: () => reply(['http://photos.test/a.svg']),
     GetHouseFollowInfo: () => reply([]),
@@ -28,16 +26,12 @@ beforeEach(() => {
     UndoGrabbingHouse: () => reply('', 'success'),
     GetCanGrabHouses: () => reply([listing('C1'), listing('C2', { DBName: 'QYY03' })]),
   }
-  backend = fakeBackend((req) => (answers[req.name] ?? (() => reply([])))(req))
+  backend = backendAnswering(() => answers)
 })
 
 afterEach(() => {
-  closeToast(true)
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
-  Object.assign(global_data, defaultGlobalData())
 })
 
 async function show(address: string, message?: unknown) {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
-import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
 import { listing } from './listingFixture'
+import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const DETAIL = 'pages/HouseManage/HouseDetail'
 const BROKER = { DBName: 'QYY01', Tel: '13800000001', EmpID: 'E1001' }
@@ -22,22 +20,17 @@ let backend: FakeBackend
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   answers = {
     GetPhotoUrlByPropertyID: () => reply(['http://photos.test/a.svg', 'http://photos.test/b.svg']),
     GetHouseFollowInfo: () => reply(FOLLOWS),
   }
-  backend = fakeBackend((req) => (answers[req.name] ?? (() => reply([])))(req))
+  backend = backendAnswering(() => answers)
 })
 
 afterEach(() => {
-  closeToast(true)
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
-  Object.assign(global_data, defaultGlobalData())
 })
 
 async function openDetail(value?: unknown) {

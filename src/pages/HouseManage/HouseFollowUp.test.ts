@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { open, resetNavigator } from '@/shell/navigator'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { open } from '@/shell/navigator'
 import { FOLLOW_TYPES } from '@/domain/followUps'
 import { buildAddress } from '@/shell/address'
-import { closeToast } from 'vant'
+import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const LIST = 'pages/HouseManage/HouseFollowUp'
 const FORM = 'pages/HouseManage/NewHouseFollowUp'
@@ -23,20 +22,14 @@ let backend: FakeBackend
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   answers = { GetHouseFollowInfo: () => reply(FOLLOWS), NewHouseFollow: () => reply('', 'success', '新增成功') }
-  backend = fakeBackend((req) => (answers[req.name] ?? (() => reply([])))(req))
+  backend = backendAnswering(() => answers)
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  closeToast(true)
-  backend.restore()
-  resetNavigator()
-  vi.useRealTimers()
-  Object.assign(global_data, defaultGlobalData())
 })
 
 async function show(address: string) {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator, type Screen } from '@/shell/navigator'
+import { type Screen } from '@/shell/navigator'
 import { startPullDownRefresh } from '@/shell/lifecycle'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { backendAnswering, later, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The screens a cell opens are stood in for by a blank screen that leaves the hand-over message
 // waiting, so the test can read exactly what the house list sent.
@@ -69,26 +69,15 @@ let wrapper: VueWrapper | undefined
 let screen: Screen
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   answers = { [SALE]: () => reply(SALE_LIST), [RENT]: () => reply(RENT_LIST), [GRABBED]: () => reply(GRAB_LIST) }
-  backend = fakeBackend((req) => (answers[req.name] ?? (() => reply([])))(req))
+  backend = backendAnswering(() => answers)
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
-  Object.assign(global_data, defaultGlobalData())
 })
-
-/** An answer the test gives later, in whatever order it likes. */
-function later() {
-  let give!: (answer: Answer) => void
-  const answer = new Promise<Answer>((resolve) => (give = resolve))
-  return { answer, give }
-}
 
 async function openList() {
   const opened = await openScreen(HOUSE_LIST, { tab: true })

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeToast } from 'vant'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
-import { back, open, resetNavigator, type Screen } from '@/shell/navigator'
-import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
+import { back, open, type Screen } from '@/shell/navigator'
+import { global_data } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
 import { NEW_HOUSE_PARAMS } from '@contract/business/index.ts'
 import { draftKey } from '@/domain/newHouseDraft'
+import { signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The home tab the form lands on is stood in for by a blank screen.
 const HOME = 'pages/Home/Home'
@@ -35,20 +35,15 @@ let wrapper: VueWrapper | undefined
 let screen: Screen
 
 beforeEach(() => {
-  initGlobalData('http://127.0.0.1:8087/WebService.asmx/')
-  Object.assign(global_data, BROKER)
+  signedIn(BROKER)
   localStorage.clear()
   answer = (name) => (name === 'NewHouseData' ? reply('NH000001') : reply(ESTATES))
   backend = fakeBackend((req) => answer(req.name))
 })
 
 afterEach(() => {
-  closeToast(true)
-  wrapper?.unmount()
+  tidyScreenTest(wrapper, backend)
   wrapper = undefined
-  backend.restore()
-  resetNavigator()
-  Object.assign(global_data, defaultGlobalData())
   document.body.innerHTML = ''
 })
 

@@ -1,0 +1,44 @@
+import { vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { defaultGlobalData, global_data, initGlobalData, type GlobalData } from '@/services/globalData'
+import { resetNavigator } from '@/shell/navigator'
+import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from './fakeBackend'
+
+// The set-up and tidy-up most screen tests share: the client pointed at the stand-in address and
+// signed in, a fake back end answering by method name, and everything undone after each test.
+
+export const TEST_SERVICE_URL = 'http://127.0.0.1:8087/WebService.asmx/'
+
+/** Points the client at the stand-in address and signs in with `account`'s fields. */
+export function signedIn(account: Partial<GlobalData> = {}): void {
+  initGlobalData(TEST_SERVICE_URL)
+  Object.assign(global_data, account)
+}
+
+/**
+ * A fake back end answering each method from the table `answers()` gives at the time of the
+ * request (so a test may change the table), and any other method with an empty list.
+ */
+export function backendAnswering(
+  answers: () => Record<string, (req: RecordedRequest) => Answer | Promise<Answer>>,
+): FakeBackend {
+  return fakeBackend((req) => (answers()[req.name] ?? (() => reply([])))(req))
+}
+
+/** Undoes what a screen test left: the mounted host, toasts, the fake back end, the navigator, fake timers, the signed-in account. */
+export function tidyScreenTest(wrapper: VueWrapper | undefined, backend: FakeBackend | undefined): void {
+  wrapper?.unmount()
+  closeToast(true)
+  backend?.restore()
+  resetNavigator()
+  vi.useRealTimers()
+  Object.assign(global_data, defaultGlobalData())
+}
+
+/** An answer the test gives later, in whatever order it likes. */
+export function later(): { answer: Promise<Answer>; give: (answer: Answer) => void } {
+  let give!: (answer: Answer) => void
+  const answer = new Promise<Answer>((resolve) => (give = resolve))
+  return { answer, give }
+}
