@@ -295,16 +295,21 @@ async function main(): Promise<void> {
   const bareServer = await serveDirectory(BARE_OUT)
   const targets: Targets = { appUrl: servers.appUrl!, businessBaseUrl: servers.businessUrl, portalBaseUrl: servers.portalUrl }
   const browser = await launchBrowser()
+  // BENCH_ONLY=start-up stops after the start-up comparison; BENCH_ONLY=<scenario> (for example
+  // "map") runs only that scenario of bench/scenarios/: quick rounds while tuning one screen.
+  const only = process.env.BENCH_ONLY
   try {
-    const startFiles = await startUp(browser, targets, bareServer.url)
-    // BENCH_ONLY=start-up stops after the start-up comparison, for quick rounds while tuning.
-    if (process.env.BENCH_ONLY === 'start-up') return
-    await homePaints(browser, targets)
-    chunks(startFiles)
-    await houseList(browser, targets)
+    if (only === undefined || only === 'start-up') {
+      const startFiles = await startUp(browser, targets, bareServer.url)
+      if (only === 'start-up') return
+      await homePaints(browser, targets)
+      chunks(startFiles)
+      await houseList(browser, targets)
+    }
     // Every scenario of bench/scenarios/, in name order.
     const folder = resolve(import.meta.dirname, 'scenarios')
-    for (const file of readdirSync(folder).filter((f) => f.endsWith('.ts')).sort()) {
+    const files = readdirSync(folder).filter((f) => f.endsWith('.ts') && (only === undefined || f === `${only}.ts`))
+    for (const file of files.sort()) {
       const scenario = (await import(pathToFileURL(join(folder, file)).href)) as { default: Scenario }
       console.log(`\n${file}`)
       await scenario.default({ browser, targets, report })

@@ -172,7 +172,7 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     const second: number[] = []
     const fiftieth: number[] = []
     let cells = 0
-    let longest = 0
+    const worstFrames: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage()
       await page.route(`${portal}/property/search**`, (r) => {
@@ -197,12 +197,12 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
         if (n === 2) second.push(painted - replied)
         if (n === PAGES) fiftieth.push(painted - replied)
       }
-      if (run === 0) {
-        cells = await page.locator(`${NETWORK} [data-testid="portal-cell"]`).count()
+      if (run === 0) cells = await page.locator(`${NETWORK} [data-testid="portal-cell"]`).count()
+      {
         await page.locator(`${NETWORK} .virtual-list`).evaluate((el) => el.scrollTo({ top: 0 }))
         await throttle(page, 4)
         // Written as text: the page runs it as it stands, without the build's helpers.
-        longest = (await page.evaluate(`new Promise((resolve) => {
+        worstFrames.push(await page.evaluate(`new Promise((resolve) => {
           const el = document.querySelector('${NETWORK} .virtual-list')
           let last = performance.now()
           const start = last
@@ -215,7 +215,7 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
             else resolve(worst)
           }
           requestAnimationFrame(step)
-        })`)) as number
+        })`) as number)
       }
       await page.close()
     }
@@ -225,7 +225,15 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     console.log(`       2nd page reply to its cells: ${s.toFixed(1)} ms; 50th page: ${f.toFixed(1)} ms (medians of ${RUNS})`)
     const ratio = f / Math.max(s, 1)
     report('network list, 50th page against 2nd: reply to its cells drawn', `${ratio.toFixed(2)}×`, '≤ 2×', ratio <= 2)
-    report('network list, longest frame of a 3 s scroll, CPU 4x', `${longest.toFixed(0)} ms`, '≤ 50 ms', longest <= 50)
+    // The longest frame of one scroll is at the mercy of a single hiccup of a shared machine: the
+    // figure is the median over the runs of each scroll's longest frame.
+    const longest = median(worstFrames)
+    report(
+      `network list, longest frame of a 3 s scroll, CPU 4x, median of ${worstFrames.length} scrolls`,
+      `${longest.toFixed(0)} ms (scrolls ${worstFrames.map((t) => t.toFixed(0)).join(', ')})`,
+      '≤ 50 ms',
+      longest <= 50,
+    )
   }
 
   await context.close()
