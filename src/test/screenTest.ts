@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { defaultGlobalData, global_data, initGlobalData, type GlobalData } from '@/services/globalData'
 import { resetNavigator } from '@/shell/navigator'
@@ -41,4 +41,21 @@ export function later(): { answer: Promise<Answer>; give: (answer: Answer) => vo
   let give!: (answer: Answer) => void
   const answer = new Promise<Answer>((resolve) => (give = resolve))
   return { answer, give }
+}
+
+/**
+ * Opens the filter menu whose title is `title` and taps its entry `label`. The entries are drawn
+ * in the body, in a popup labelled by the menu's title.
+ */
+export async function chooseMenuEntry(title: DOMWrapper<Element>, label: string): Promise<void> {
+  await title.trigger('click')
+  await flushPromises()
+  const menuId = title.element.closest('[role="button"]')!.id
+  const popup = document.querySelector(`[aria-labelledby="${menuId}"]`)
+  const entry = [...(popup?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])].find(
+    (el) => el.textContent?.trim() === label,
+  )
+  if (!entry) throw new Error(`no open menu entry ${label}`)
+  entry.click()
+  await flushPromises()
 }

@@ -4,34 +4,19 @@ import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/te
 import { flushPromises, nav, openScreen } from '@/test/screen'
 import { open } from '@/shell/navigator'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { customer } from './customerFixture'
 
 const DETAIL = 'pages/CustomerManage/CustomerDetail'
 const LIST = 'pages/CustomerManage/CustomerFollowUp'
 const FORM = 'pages/CustomerManage/NewCustomerFollowUp'
 const BROKER = { DBName: 'qyy_cd_01', Tel: '13800000001', EmpID: '1001', EmpNo: '' }
 
-const CUSTOMER = {
-  InquiryID: 'CD01K0007',
+const CUSTOMER = customer('CD01K0007', {
   InquiryNo: 'KY0100007',
   CustName: '王小明',
   CustMobile: '13912345678',
-  Trade: '求购',
-  Position: '锦江区春熙路',
-  PriceMin: 100,
-  PriceMax: 150,
-  SquareMin: 80,
-  SquareMax: 120,
-  CountF: 3,
-  CountT: 2,
-  CountW: 1,
-  CountY: 1,
-  PropertyType: '高层',
-  PropertyUsage: '住宅',
-  PropertyCommission: '满佣',
-  InquirySource: '上门',
-  RegPerson: '林小柚',
   Remark: '近地铁优先',
-}
+})
 
 const FOLLOWS = [
   { FollowType: '带看', Content: '带看两套', EmpName: '林小柚', DeptName: '春熙路店', FollowDate: '2025-06-01 10:00' },

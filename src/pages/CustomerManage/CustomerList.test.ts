@@ -6,7 +6,8 @@ import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/te
 import { flushPromises, nav, openScreen } from '@/test/screen'
 import { type Screen } from '@/shell/navigator'
 import { startPullDownRefresh } from '@/shell/lifecycle'
-import { backendAnswering, later, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { backendAnswering, chooseMenuEntry, later, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { customer } from './customerFixture'
 
 // The detail a cell opens is stood in for by a blank screen that leaves the hand-over message
 // waiting, so the test can read exactly what the list sent.
@@ -27,32 +28,6 @@ const LIST = 'pages/CustomerManage/CustomerList'
 const BUY = 'QuerySaleCustomerSource'
 const RENT = 'QueryRentCustomerSource'
 const BROKER = { DBName: 'qyy_cd_01', Tel: '13800000001', EmpID: '1001' }
-
-function customer(id: string, changes: Record<string, unknown> = {}) {
-  return {
-    InquiryID: id,
-    InquiryNo: `KY${id}`,
-    CustName: `客户${id}`,
-    CustMobile: '13900000000',
-    Trade: '求购',
-    Position: '锦江区春熙路',
-    PriceMin: 100,
-    PriceMax: 150,
-    SquareMin: 80,
-    SquareMax: 120,
-    CountF: 3,
-    CountT: 2,
-    CountW: 1,
-    CountY: 1,
-    PropertyType: '高层',
-    PropertyUsage: '住宅',
-    PropertyCommission: '满佣',
-    InquirySource: '上门',
-    RegPerson: '林小柚',
-    Remark: '近地铁',
-    ...changes,
-  }
-}
 
 const BUY_LIST = ['B1', 'B2', 'B3'].map((id) => customer(id))
 const RENT_LIST = ['R1', 'R2', 'R3'].map((id) => customer(id, { Trade: '求租', PriceMin: 0.3, PriceMax: 0.5 }))
@@ -93,17 +68,7 @@ async function tapTab(tab: number) {
 }
 
 async function choose(tab: number, filter: string, label: string) {
-  const title = page(tab).find(`[data-testid="customer-filter-${filter}"]`)
-  await title.trigger('click')
-  await flushPromises()
-  const menuId = title.element.closest('[role="button"]')!.id
-  const popup = document.querySelector(`[aria-labelledby="${menuId}"]`)
-  const entry = [...(popup?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])].find(
-    (el) => el.textContent?.trim() === label,
-  )
-  if (!entry) throw new Error(`no open menu entry ${label}`)
-  entry.click()
-  await flushPromises()
+  await chooseMenuEntry(page(tab).find(`[data-testid="customer-filter-${filter}"]`), label)
 }
 
 const QUERY = [

@@ -6,7 +6,7 @@ import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/te
 import { flushPromises, nav, openScreen } from '@/test/screen'
 import { type Screen } from '@/shell/navigator'
 import { startPullDownRefresh } from '@/shell/lifecycle'
-import { backendAnswering, later, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { backendAnswering, chooseMenuEntry, later, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The screens a cell opens are stood in for by a blank screen that leaves the hand-over message
 // waiting, so the test can read exactly what the house list sent.
@@ -97,18 +97,7 @@ async function tapTab(tab: number) {
 
 /** Opens a filter menu of a page and taps the entry with `label`. */
 async function choose(tab: number, filter: string, label: string) {
-  const title = page(tab).find(`[data-testid="house-filter-${filter}"]`)
-  await title.trigger('click')
-  await flushPromises()
-  // The menu's entries are drawn in the body, in a popup labelled by the menu's title.
-  const menuId = title.element.closest('[role="button"]')!.id
-  const popup = document.querySelector(`[aria-labelledby="${menuId}"]`)
-  const entry = [...(popup?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])].find(
-    (el) => el.textContent?.trim() === label,
-  )
-  if (!entry) throw new Error(`no open menu entry ${label}`)
-  entry.click()
-  await flushPromises()
+  await chooseMenuEntry(page(tab).find(`[data-testid="house-filter-${filter}"]`), label)
 }
 
 async function tapCell(tab: number, index: number) {
