@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DISTRICTS } from './chengdu.ts'
 import { openDatabase, type Db } from './db.ts'
-import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './seed.ts'
+import { keepActivityCurrent, localDateText } from './business/activity.ts'
+import { DEFAULT_DEMO_PASSWORD, SEED_TODAY, seedDatabase } from './seed.ts'
 
 let db: Db
+const SEEDED_AT = new Date()
 
 beforeAll(() => {
   db = openDatabase(':memory:')
-  seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
+  seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD, now: SEEDED_AT })
 })
 
 afterAll(() => db.close())
@@ -59,11 +61,34 @@ describe('the demo listings', () => {
 
   it('are the same for the same seed', () => {
     const again = openDatabase(':memory:')
-    seedDatabase(again, { demoPassword: DEFAULT_DEMO_PASSWORD })
+    seedDatabase(again, { demoPassword: DEFAULT_DEMO_PASSWORD, now: SEEDED_AT })
     const rows = (d: Db) => d.prepare('SELECT * FROM listings ORDER BY db_name, property_id').all()
     const claims = (d: Db) => d.prepare('SELECT * FROM claims ORDER BY db_name, property_id').all()
     expect(rows(again)).toEqual(rows(db))
     expect(claims(again)).toEqual(claims(db))
     again.close()
+  })
+})
+
+describe('the demo dates', () => {
+  // Seeded just after midnight, when most generated times of the day still lie ahead.
+  const early = new Date(`${SEED_TODAY}T00:05:00`)
+  const latest = (d: Db, sql: string) => (d.prepare(sql).get() as { t: string }).t
+
+  it('lie no later than the moment of seeding, so that what is filed next sorts above them', () => {
+    const d = openDatabase(':memory:')
+    seedDatabase(d, { demoPassword: DEFAULT_DEMO_PASSWORD, now: early })
+    expect(latest(d, 'SELECT MAX(follow_date) AS t FROM house_follows')).toBe(`${SEED_TODAY} 00:05`)
+    expect(latest(d, 'SELECT MAX(follow_date) AS t FROM customer_follows') <= `${SEED_TODAY} 00:05`).toBe(true)
+    expect(latest(d, 'SELECT MAX(created_at) AS t FROM customers') <= `${SEED_TODAY} 00:05:00`).toBe(true)
+    expect(latest(d, 'SELECT MAX(claimed_at) AS t FROM claims') <= `${SEED_TODAY} 00:05:00`).toBe(true)
+
+    // The activity of a later day, filled in just after its midnight, is not ahead of it either.
+    const next = new Date(early.getFullYear(), early.getMonth(), early.getDate() + 1, 0, 5)
+    keepActivityCurrent(d, next)
+    const nextDay = localDateText(next)
+    expect(latest(d, `SELECT MAX(follow_date) AS t FROM house_follows`)).toBe(`${nextDay} 00:05`)
+    expect(latest(d, `SELECT MAX(follow_date) AS t FROM customer_follows`) <= `${nextDay} 00:05`).toBe(true)
+    d.close()
   })
 })

@@ -1,6 +1,8 @@
 // Deterministic demo data for Chengdu. Every value comes from one seeded generator and a
 // reference date, the day the database is seeded, so the same seed fills the same rows on every
-// run of one day, and the demo's dates (and its performance report) are always recent. The other
+// run of one day, and the demo's dates (and its performance report) are always recent. Times of
+// the seeding day that lie after the moment of seeding are moved back to it: nothing is dated in
+// the future. The other
 // exception is the password hash of the demo accounts, which carries a fresh random salt each time.
 //
 // The demo accounts and their password setting are exported from here so that the start-up
@@ -10,7 +12,7 @@ import type { Db } from './db.ts'
 import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS } from './chengdu.ts'
 import { hashPassword } from './passwords.ts'
 import { createRandom, type Random } from './random.ts'
-import { localDateText } from './business/activity.ts'
+import { localDateText, notAfter } from './business/activity.ts'
 
 export const DEFAULT_SEED = 20250630
 /**
@@ -50,6 +52,8 @@ export interface SeedOptions {
   seed?: number
   /** Password of the demo accounts; defaults to the DEMO_PASSWORD setting. */
   demoPassword?: string
+  /** The moment of seeding, after which nothing is dated; defaults to the present. */
+  now?: Date
 }
 
 // Option texts, as the client's forms offer them.
@@ -408,6 +412,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   const seed = options.seed ?? DEFAULT_SEED
   const password = options.demoPassword ?? demoPassword()
   const root = createRandom(seed)
+  const now = options.now ?? new Date()
   db.transaction(() => {
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed', String(seed))
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_today', SEED_TODAY)
@@ -604,7 +609,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       claimed.add(key)
       listing.can_grab = 0
       db.prepare('UPDATE listings SET can_grab = 0 WHERE db_name = ? AND property_id = ?').run(listing.db_name, listing.property_id)
-      insertClaim.run(listing.db_name, listing.property_id, empId, `${daysBefore(SEED_TODAY, claimRandom.int(0, 60))} 10:00:00`)
+      insertClaim.run(listing.db_name, listing.property_id, empId, notAfter(`${daysBefore(SEED_TODAY, claimRandom.int(0, 60))} 10:00:00`, now))
     }
     for (const tenant of TENANTS) {
       const valid = (listingsByTenant.get(tenant.dbName) ?? []).filter(
@@ -640,7 +645,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
         for (const daysAgo of days) {
           insertHouseFollow.run(listing.db_name, listing.property_id, followRandom.pick(brokers).empId,
             followRandom.pick(FOLLOW_TYPES), followRandom.pick(ALERT_TYPES), followRandom.pick(FOLLOW_CONTENTS),
-            `${daysBefore(SEED_TODAY, daysAgo)} ${pad(followRandom.int(8, 20), 2)}:${pad(followRandom.int(0, 59), 2)}`)
+            notAfter(`${daysBefore(SEED_TODAY, daysAgo)} ${pad(followRandom.int(8, 20), 2)}:${pad(followRandom.int(0, 59), 2)}`, now))
         }
       }
     }
@@ -707,7 +712,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
             inquiry_source: r.pick(CUSTOMER_SOURCES),
             reg_emp_id: broker.empId,
             remark: r.pick(['', '首套房', '改善需求', '看重学区', '近地铁优先', '急需入住']),
-            created_at: `${daysBefore(SEED_TODAY, r.int(0, 300))} 10:00:00`,
+            created_at: notAfter(`${daysBefore(SEED_TODAY, r.int(0, 300))} 10:00:00`, now),
           }
           if (tenantIndex === 0 && seq === 1) Object.assign(row, { cust_name: '', remark: '姓名未登记' })
           if (tenantIndex === 0 && seq === 2) Object.assign(row, { cust_mobile: '', remark: '电话未登记' })
@@ -715,7 +720,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
           const follows = r.chance(0.5) ? r.int(1, 3) : 0
           for (let f = 0; f < follows; f += 1) {
             insertCustomerFollow.run(tenant.dbName, row.inquiry_id, r.pick(brokers).empId, r.pick(FOLLOW_TYPES),
-              r.pick(CUSTOMER_FOLLOW_CONTENTS), `${daysBefore(SEED_TODAY, r.int(0, 60))} ${pad(r.int(8, 20), 2)}:00`)
+              r.pick(CUSTOMER_FOLLOW_CONTENTS), notAfter(`${daysBefore(SEED_TODAY, r.int(0, 60))} ${pad(r.int(8, 20), 2)}:00`, now))
           }
         }
       }

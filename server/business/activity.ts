@@ -18,6 +18,22 @@ export function localDateText(moment: Date): string {
   return `${y}-${m}-${d}`
 }
 
+/** YYYY-MM-DD HH:MM (and :SS with `seconds`) of a moment in the stand-in's local time. */
+export function localTimeText(moment: Date, seconds = false): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  const time = `${p(moment.getHours())}:${p(moment.getMinutes())}${seconds ? `:${p(moment.getSeconds())}` : ''}`
+  return `${localDateText(moment)} ${time}`
+}
+
+/**
+ * A generated time of the demo data (YYYY-MM-DD HH:MM, or with :SS), moved back to `now` when it would lie later: demo records
+ * are never dated in the future, so that what a broker files a moment later sorts above them.
+ */
+export function notAfter(time: string, now: Date): string {
+  const latest = localTimeText(now, time.length > 16)
+  return time > latest ? latest : time
+}
+
 /** Local midnight of `moment`, moved by `days`. */
 function dayOf(moment: Date, days = 0): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days)
@@ -102,8 +118,6 @@ export function keepActivityCurrent(db: Db, now: Date = new Date()): void {
     }
     return rows
   }
-  // Follow-ups of today are timed no later than the present hour.
-  const latestHour = (date: string) => (date === today ? Math.max(8, now.getHours()) : 20)
 
   db.transaction(() => {
     for (; day <= today; day = localDateText(dayOf(new Date(`${day}T00:00:00`), 1))) {
@@ -125,7 +139,7 @@ export function keepActivityCurrent(db: Db, now: Date = new Date()): void {
         }
         if (day <= seededOn) continue
         const { listings, customers } = rowsOf(broker.db_name)
-        const time = () => `${day} ${String(r.int(8, latestHour(day))).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}`
+        const time = () => notAfter(`${day} ${String(r.int(8, 20)).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}`, now)
         const houseFollows = listings.length ? r.int(demo ? 1 : 0, 3) : 0
         for (let i = 0; i < houseFollows; i++) {
           insertHouseFollow.run(broker.db_name, r.pick(listings), broker.emp_id, r.pick(FOLLOW_TYPES), r.pick(HOUSE_FOLLOW_CONTENTS), time())

@@ -9,6 +9,7 @@
 import * as contract from '../../contract/business/index.ts'
 import type { CustomerFollowRecord, CustomerRecord } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
+import { localTimeText } from './activity.ts'
 import { serve, type ServiceMethod } from './context.ts'
 import {
   PRICE_BANDS,
@@ -276,15 +277,6 @@ export const GetInquiryFollowInfo = serve(contract.GetInquiryFollowInfo, [], (pa
   )
 })
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The present local time as the service writes dates: "YYYY-MM-DD HH:MM" (with ":SS" if asked). */
-export function serviceTime(date = new Date(), seconds = false): string {
-  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  return `${day} ${time}${seconds ? `:${pad(date.getSeconds())}` : ''}`
-}
-
 /** Stores one follow-up of a customer, written by the broker EmpNo (an EmpID) of the tenant. */
 export const NewInquiryFollow = serve(contract.NewInquiryFollow, null, (params, { db }) => {
   const dbName = params.required('DBName')
@@ -300,7 +292,7 @@ export const NewInquiryFollow = serve(contract.NewInquiryFollow, null, (params, 
   if (!FOLLOW_KINDS.includes(followType)) throw new RequestRefused(`无法识别的跟进方式：${followType}`)
   db.prepare(
     'INSERT INTO customer_follows (db_name, inquiry_id, emp_id, follow_type, content, follow_date) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(dbName, inquiryId, empId, followType, content, serviceTime())
+  ).run(dbName, inquiryId, empId, followType, content, localTimeText(new Date()))
   return success(null, MSG_FOLLOW_SAVED)
 })
 
@@ -378,7 +370,7 @@ export const NewInquiry = serve(contract.NewInquiry, null, (params, { db }) => {
     const { latest } = db.prepare('SELECT MAX(created_at) AS latest FROM customers WHERE db_name = ?').get(dbName) as {
       latest: string | null
     }
-    const now = serviceTime(new Date(), true)
+    const now = localTimeText(new Date(), true)
     const createdAt = latest !== null && latest > now ? latest : now
     db.prepare(
       `INSERT INTO customers (db_name, inquiry_id, seq, inquiry_no, trade, cust_name, cust_mobile, cust_grade, marriage,

@@ -8,6 +8,7 @@
 import * as contract from '../../contract/business/index.ts'
 import type { HouseFollowRecord } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
+import { localTimeText } from './activity.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { photoUrl, serve, type BusinessContext, type ServiceMethod } from './context.ts'
 import { HOUSE_COLUMNS, toHouseRecord } from './houses.ts'
@@ -57,11 +58,6 @@ export function visibleTenants(db: Db, dbName: string, empId: string): string[] 
 }
 
 /** "YYYY-MM-DD HH:MM" of `date` in the server's local time. */
-export function followDate(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}`
-}
-
 export const GetPhotoUrlByPropertyID = serve(contract.GetPhotoUrlByPropertyID, [], (params, context) => {
   const tenant = listingTenant(context.db, params.required('DBName'), params.required('PropertyID'))
   if (tenant === null) return failure(MSG_NO_LISTING, [])
@@ -114,7 +110,7 @@ export const NewHouseFollow = serve(contract.NewHouseFollow, null, (params, cont
   db.prepare(
     `INSERT INTO house_follows (db_name, property_id, emp_id, follow_type, alert_type, content, follow_date)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(dbName, propertyId, empId, followType, alertType, content, followDate(new Date()))
+  ).run(dbName, propertyId, empId, followType, alertType, content, localTimeText(new Date()))
   return success('', MSG_FOLLOW_OK)
 })
 

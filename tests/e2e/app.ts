@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { collectErrors, launchBrowser, phoneContext, type Targets } from './browser'
 
@@ -13,6 +13,11 @@ export function useBrowser(): { browser: () => Browser; targets: Targets } {
   const targets = inject('targets')
   beforeAll(async () => {
     browser = await launchBrowser()
+  })
+  // A test that fails before closing its contexts must not leave them open for the next one
+  // (a page still signed in keeps listening to the push stream, for one).
+  afterEach(async () => {
+    for (const context of browser?.contexts() ?? []) await context.close()
   })
   afterAll(async () => {
     await browser?.close()
