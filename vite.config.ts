@@ -38,9 +38,12 @@ function iconFontApart(): Plugin {
 
 /**
  * Announces the launch screen's chunks and stylesheets in index.html, so that they are fetched
- * alongside the entry instead of after it has run. Scripts get modulepreload. Stylesheets are
- * linked after the entry's own, which is where the chunk loader would add them, so the order of
- * the rules is the same; finding them linked, the loader does not wait for them again.
+ * alongside the entry instead of after it has run. Scripts get modulepreload. Stylesheets, the
+ * entry's own first and then the launch screen's (where the chunk loader would add them, so the
+ * order of the rules is the same), are preloaded rather than linked: a linked stylesheet holds
+ * back the first paint, and the start-up picture, styled in index.html itself, can show at once.
+ * The entry turns the preloads into stylesheets before it mounts anything (src/shell/styles.ts);
+ * finding them linked, the chunk loader does not load them again.
  */
 function announceLaunchChunks(): Plugin {
   return {
@@ -48,9 +51,10 @@ function announceLaunchChunks(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
+        const preloaded = html.replace(/<link rel="stylesheet"/g, '<link rel="preload" as="style"')
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const launch = chunks.find((c) => c.facadeModuleId?.endsWith(LAUNCH_SCREEN))
         if (!launch) return
@@ -70,7 +74,7 @@ function announceLaunchChunks(): Plugin {
         for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName, false)
         visit(launch.fileName, true)
         const base = ctx.server ? '/' : './'
-        return [
+        const tags = [
           ...scripts.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
@@ -78,10 +82,11 @@ function announceLaunchChunks(): Plugin {
           })),
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: base + file },
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file },
             injectTo: 'head' as const,
           })),
         ]
+        return { html: preloaded, tags }
       },
     },
   }
@@ -92,13 +97,14 @@ interface ModuleGraph {
 }
 
 /**
- * Names the chunk of the launch screen's library code: every module under node_modules (Vue and
- * the Vant controls with their styles) that the sign-in screen reaches through static imports,
- * so that it arrives as one file. Vant's index module re-exports every control; through it only
- * the controls whose styles the screen imports are followed, so the rest stays with the screens
- * that use them.
+ * Names the chunk of the launch screen's code: every module that the sign-in screen reaches
+ * through static imports, Vue and the Vant controls with their styles as well as the app's own
+ * (the clients, the credential store, the rules of the form), so that it arrives as one file
+ * rather than many small ones, each a request of its own. Vant's index module re-exports every
+ * control; through it only the controls whose styles the screen imports are followed, so the rest
+ * stays with the screens that use them.
  */
-function launchLibraries(): (id: string, graph: ModuleGraph) => string | null {
+function launchModules(): (id: string, graph: ModuleGraph) => string | null {
   const barrel = /[\\/]vant[\\/]es[\\/]index\.mjs$/
   const styleOf = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]style[\\/]index\.mjs$/
   const folderOf = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]/
@@ -123,12 +129,14 @@ function launchLibraries(): (id: string, graph: ModuleGraph) => string | null {
     const barrels = [...seen].filter((id) => barrel.test(id))
     const wanted = barrels.flatMap((id) => graph.getModuleInfo(id)?.importedIds ?? [])
     walk(wanted.filter((id) => used.has(folderOf.exec(id)?.[1] ?? '')))
-    return new Set([...seen].filter((id) => /[\\/]node_modules[\\/]/.test(id) && !barrel.test(id) && !id.endsWith('?font')))
+    // The screen itself (its script and styles) stays a chunk of its own, as every screen is.
+    const own = (id: string) => id.startsWith(launch)
+    return new Set([...seen].filter((id) => !own(id) && !barrel.test(id) && !id.endsWith('?font')))
   }
 
   return (id, graph) => {
     members ??= collect(graph)
-    return members.has(id) ? 'controls' : null
+    return members.has(id) ? 'launch' : null
   }
 }
 
@@ -189,7 +197,7 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: launchLibraries(), debugName: 'controls' }] },
+        codeSplitting: { groups: [{ name: launchModules(), debugName: 'launch' }] },
       },
     },
   },

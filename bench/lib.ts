@@ -11,7 +11,8 @@ import { phoneContext, type Targets } from '../tests/e2e/browser'
 // `default async function (bench: Bench): Promise<void>` and reports its figures through
 // `bench.report`; bench/run.ts runs every scenario after its own figures.
 
-export const DIST = resolve(import.meta.dirname, '../dist')
+// BENCH_APP_DIR measures a build in another folder (the default is dist/, which `npm run bench` builds).
+export const DIST = resolve(process.env.BENCH_APP_DIR ?? resolve(import.meta.dirname, '../dist'))
 export const RUNS = 5
 /** Openings per side when two builds are compared, interleaved in one run. */
 export const OPENS = 9

@@ -9,12 +9,13 @@ import { registerNotificationListener } from './shell/launch'
 import { reLaunch } from './shell/navigator'
 import { LAUNCH_PAGE, screenLoader } from './shell/pages'
 import { firstScreenDrawn } from './shell/started'
+import { preloadedStylesApplied } from './shell/styles'
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
 async function boot(): Promise<void> {
-  // The sign-in screen's chunks and the settings file are announced in index.html and were
-  // fetched alongside the entry: both are at hand by now.
-  const [config] = await Promise.all([loadConfig(), screenLoader(LAUNCH_PAGE)()])
+  // The stylesheets, the sign-in screen's chunks and the settings file are announced in
+  // index.html and were fetched alongside the entry: all are at hand by now.
+  const [config] = await Promise.all([loadConfig(), screenLoader(LAUNCH_PAGE)(), preloadedStylesApplied()])
   initGlobalData(config.businessBaseUrl)
   installWebPushBridge()
   registerNotificationListener()

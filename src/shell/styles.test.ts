@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { applyPreloadedStyles } from './styles'
+
+function fixture(): { doc: Document; links: HTMLLinkElement[] } {
+  const doc = document.implementation.createHTMLDocument('app')
+  const links = ['a.css', 'b.css'].map((href) => {
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'style'
+    link.setAttribute('href', href)
+    doc.head.append(link)
+    return link
+  })
+  const other = doc.createElement('link')
+  other.rel = 'preload'
+  other.setAttribute('as', 'fetch')
+  other.setAttribute('href', 'config.json')
+  doc.head.append(other)
+  return { doc, links }
+}
+
+describe('preloaded stylesheets', () => {
+  it('become stylesheets in place, and the start waits until each has loaded or failed', async () => {
+    const { doc, links } = fixture()
+    let settled = false
+    const applied = applyPreloadedStyles(doc).then(() => (settled = true))
+    expect([...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual([
+      'stylesheet a.css',
+      'stylesheet b.css',
+      'preload config.json',
+    ])
+    links[0].dispatchEvent(new Event('load'))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    // A stylesheet that failed does not hold the app back.
+    links[1].dispatchEvent(new Event('error'))
+    await applied
+    expect(settled).toBe(true)
+  })
+
+  it('resolve at once when the page preloads none (the development server)', async () => {
+    const doc = document.implementation.createHTMLDocument('app')
+    await expect(applyPreloadedStyles(doc)).resolves.toBeUndefined()
+  })
+})
