@@ -44,6 +44,14 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
+/** A full garbage collection of the page's heap, then a moment for the page to settle. */
+export async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.detach()
+  await page.waitForTimeout(200)
+}
+
 /**
  * Milliseconds from navigation start to the page's first input being usable: laid out inside the
  * viewport, visible, enabled, and the topmost element at its centre (nothing covers it). Checked

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { DIST, median, RUNS, signedInContext, throttle, type Bench, type Page } from '../lib'
+import { collectGarbage, DIST, median, RUNS, signedInContext, throttle, type Bench, type Page } from '../lib'
 
 // The map search and the network listings:
 //   1. nothing of Leaflet is fetched until a map screen opens (signed in, on the home tab), and
@@ -200,6 +200,11 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
       if (run === 0) cells = await page.locator(`${NETWORK} [data-testid="portal-cell"]`).count()
       {
         await page.locator(`${NETWORK} .virtual-list`).evaluate((el) => el.scrollTo({ top: 0 }))
+        // The paging above was driven from here: the harness's own calls into the page (a query
+        // every frame while waiting for a cell) leave garbage in the page's heap that would be
+        // collected in the middle of the scroll. The scroll starts on a collected heap, as a
+        // broker's would after paging by hand; the app's own garbage of the scroll still counts.
+        await collectGarbage(page)
         await throttle(page, 4)
         // Written as text: the page runs it as it stands, without the build's helpers.
         worstFrames.push(await page.evaluate(`new Promise((resolve) => {

@@ -58,9 +58,10 @@ async function scrollTo(w: ReturnType<typeof mountList>, top: number) {
 }
 
 describe('the windowed list', () => {
-  it('renders only the rows of its viewport and the buffer below, over the height of all rows', async () => {
+  it('renders only the rows of its viewport and the buffers below, over the height of all rows', async () => {
     const w = await mountMeasured(5000)
-    expect(shown(w)).toEqual(range(0, 13))
+    // At the top the window is as long as anywhere else: both buffers lie below.
+    expect(shown(w)).toEqual(range(0, 17))
     expect(inView(w)).toEqual(range(0, 10))
     expect(w.find<HTMLElement>('.virtual-list__body').element.style.height).toBe(`${5000 * ROW}px`)
     expect(w.find('.virtual-list > .end').exists()).toBe(true)
@@ -72,8 +73,26 @@ describe('the windowed list', () => {
     await scrollTo(w, 100 * ROW + 20)
     expect(shown(w)).toEqual(range(98, 113))
     expect(inView(w)).toEqual(range(100, 111))
-    const window = w.find<HTMLElement>('.virtual-list__window').element
-    expect(window.style.transform).toBe(`translateY(${98 * ROW}px)`)
+    // Every row stands at its own place in the list, whatever the window's first row.
+    const places = w.findAll<HTMLElement>('.virtual-list__row').map((row) => row.element.style.transform)
+    expect(places).toEqual(Array.from({ length: 15 }, (_, i) => `translateY(${(98 + i) * ROW}px)`))
+    w.unmount()
+  })
+
+  it('reuses the element of a row that leaves the window for the row that enters it', async () => {
+    const w = await mountMeasured(5000, 2)
+    await scrollTo(w, 100 * ROW)
+    const elements = () => w.findAll<HTMLElement>('.virtual-list__row').map((r) => r.element)
+    const before = elements()
+    const leaving = before[0]
+    expect(leaving.textContent).toBe('row 98')
+    await scrollTo(w, 101 * ROW + 10)
+    const after = elements()
+    expect(after).toHaveLength(before.length)
+    expect(after.every((el) => before.includes(el))).toBe(true)
+    expect(shown(w)).toEqual(range(99, 114))
+    expect(leaving.textContent).toBe('row 113')
+    expect(leaving.style.transform).toBe(`translateY(${113 * ROW}px)`)
     w.unmount()
   })
 

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { computed, markRaw, type ComputedRef } from 'vue'
 import type { ListingCell } from '@/domain/portalListing'
 
 // Paging of a portal listing list, shared by the estate listings and the network listings. One
@@ -72,3 +72,11 @@ export const PORTAL_CELL_HEIGHT = 124
 
 /** The scroll offset from which the back-to-top button shows. */
 export const BACK_TOP_OFFSET = 400
+
+/**
+ * Whether the back-to-top button shows, as a flag of its own: a screen that reads it rather than
+ * the scroll offset is drawn again only when the flag turns, not on every scrolled frame.
+ */
+export function backTopShown(state: { scrollTop: number }): ComputedRef<boolean> {
+  return computed(() => state.scrollTop > BACK_TOP_OFFSET)
+}
