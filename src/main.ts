@@ -6,8 +6,8 @@ import { initGlobalData } from './services/globalData'
 import { installWebPushBridge } from './platform/push'
 import { installDeepLink } from './shell/deepLink'
 import { registerNotificationListener } from './shell/launch'
-import { reLaunch } from './shell/navigator'
-import { LAUNCH_PAGE, screenLoader } from './shell/pages'
+import { loadScreen, reLaunch } from './shell/navigator'
+import { LAUNCH_PAGE } from './shell/pages'
 import { firstScreenDrawn } from './shell/started'
 import { preloadedStylesApplied } from './shell/styles'
 
@@ -15,7 +15,7 @@ import { preloadedStylesApplied } from './shell/styles'
 async function boot(): Promise<void> {
   // The stylesheets, the sign-in screen's chunks and the settings file are announced in
   // index.html and were fetched alongside the entry: all are at hand by now.
-  const [config] = await Promise.all([loadConfig(), screenLoader(LAUNCH_PAGE)(), preloadedStylesApplied()])
+  const [config] = await Promise.all([loadConfig(), loadScreen(LAUNCH_PAGE), preloadedStylesApplied()])
   initGlobalData(config.businessBaseUrl)
   installWebPushBridge()
   registerNotificationListener()

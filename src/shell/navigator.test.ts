@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { openScreen, mountHost } from '@/test/screen'
-import { back, nav, open, reLaunch, resetNavigator, switchTab, topScreen, type Screen } from './navigator'
+import { back, loadScreen, nav, open, reLaunch, resetNavigator, switchTab, topScreen, type Screen } from './navigator'
+import { screenLoader } from './pages'
 import { notificationAddress, registerNotificationListener } from './launch'
 import { onAnyMessage, onLoad, SCREEN_KEY, useNavigator } from './lifecycle'
 import { openNotification, resetPush } from '@/platform/push'
@@ -12,7 +13,7 @@ import { openNotification, resetPush } from '@/platform/push'
 vi.mock('@/shell/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/shell/pages')>()
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
-  return { ...real, screenLoader: () => async () => ({ default: blank }) }
+  return { ...real, screenLoader: vi.fn(() => async () => ({ default: blank })) }
 })
 
 afterEach(() => {
@@ -86,6 +87,22 @@ describe('screen stack', () => {
     keep = false
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(nav.stack).toEqual([])
+  })
+})
+
+describe('screen code', () => {
+  it('is loaded once; a screen loaded ahead is on the stack before any other task runs', async () => {
+    // A chunk's import settles in a task of its own, as the browser's may.
+    const screen = () => h('div')
+    const loader = vi.fn(() => new Promise<{ default: typeof screen }>((resolve) => setTimeout(() => resolve({ default: screen }))))
+    vi.mocked(screenLoader).mockImplementationOnce(() => loader)
+    await loadScreen('pages/index/index')
+    let otherTask = false
+    setTimeout(() => (otherTask = true))
+    const shown = await reLaunch('pages/index/index')
+    expect(otherTask).toBe(false)
+    expect(shown.component).toBe(screen)
+    expect(loader).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -190,11 +190,27 @@ export function subscribeAny(screen: Screen, handler: (name: string, value: unkn
   deliver(screen)
 }
 
+/** Screens whose code has been loaded, by path. */
+const loadedScreens = new Map<string, Component>()
+
+/**
+ * The component of the screen at `path`, its chunk loaded once. A screen loaded before is handed
+ * over at once, without waiting for another task: a screen opened right after its chunk was
+ * fetched ahead (the sign-in screen at start, the home tab during sign-in) is drawn with no
+ * frame in between.
+ */
+export async function loadScreen(path: string): Promise<Component> {
+  const known = loadedScreens.get(path)
+  if (known) return known
+  const component = (await screenLoader(path)()).default
+  loadedScreens.set(path, component)
+  return component
+}
+
 async function loadPage(path: string): Promise<{ page: PageDef; component: Component }> {
   const page = findPage(path)
   if (!page) throw new Error(`no screen at ${path}`)
-  const mod = await screenLoader(page.path)()
-  return { page, component: mod.default }
+  return { page, component: await loadScreen(page.path) }
 }
 
 /** The path a relative address is resolved against: the opener's, else the screen shown. */
@@ -279,6 +295,7 @@ export function markLoaded(screen: Screen): void {
 
 /** For tests: forget every screen. */
 export function resetNavigator(): void {
+  loadedScreens.clear()
   nav.stack = []
   nav.tabs = new Map()
   nav.currentTab = null

@@ -5,8 +5,8 @@ import { isRecord, isSuccess, messageOf, textOf as text } from '@/domain/read'
 import { getItem, setItem } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
 import { addQZJPushTags } from '@/platform/push'
-import { switchTab } from '@/shell/navigator'
-import { HOME_PAGE, screenLoader } from '@/shell/pages'
+import { loadScreen, switchTab } from '@/shell/navigator'
+import { HOME_PAGE } from '@/shell/pages'
 import { newestReply } from '@/shell/latestOnly'
 import { lazyFailToast, lazySuccessToast } from '@/shell/toast'
 
@@ -144,7 +144,7 @@ export function createSignIn(state: SignInState, toasts: SignInToasts = bottomTo
       // An unreadable memory signs in with the empty form.
     }
     // The home tab's chunk loads while Login is on its way, not after its reply.
-    screenLoader(HOME_TAB)().catch(() => undefined)
+    loadScreen(HOME_TAB).catch(() => undefined)
     await signIn()
   }
 
