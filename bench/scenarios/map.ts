@@ -10,7 +10,7 @@ import { collectGarbage, DIST, median, RUNS, signedInContext, throttle, type Ben
 //      answered at once;
 //   3. the network list paged to 1,000 listings (50 pages of 20): cells in the page, the 50th
 //      page's reply to its cells drawn against the 2nd page's, and the longest frame of a 3 s
-//      scroll at CPU 4x.
+//      scroll at CPU 4x, started on a collected heap.
 
 const HOME = '.screen[data-page="pages/Home/Home"]'
 const MAP = '.screen[data-page="pages/HouseManage/map"]:not(.screen--hidden)'
