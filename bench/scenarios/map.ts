@@ -9,8 +9,8 @@ import { collectGarbage, DIST, median, RUNS, signedInContext, throttle, type Ben
 //      to the first bubble on screen, and from the "地图" tap to the first bubble with the replies
 //      answered at once;
 //   3. the network list paged to 1,000 listings (50 pages of 20): cells in the page, the 50th
-//      page's reply to its cells drawn against the 2nd page's, and the longest frame of a 3 s
-//      scroll at CPU 4x, started on a collected heap.
+//      page's reply (its body in the page's hands) to its cells drawn against the 2nd page's, and
+//      the longest frame of a 3 s scroll at CPU 4x, started on a collected heap.
 
 const HOME = '.screen[data-page="pages/Home/Home"]'
 const MAP = '.screen[data-page="pages/HouseManage/map"]:not(.screen--hidden)'
@@ -64,6 +64,23 @@ function listings(page: number, size: number): unknown[] {
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
 const CORS = { 'access-control-allow-origin': '*' }
+
+/**
+ * Notes, per page number, when the page's script has the body of a listing search in hand. The
+ * harness answers the searches through its routes, and their bodies reach the page a varying
+ * while after the last byte that resource timing records (10 ms more by the 50th page than by the
+ * 2nd, while the page's main thread is idle): the page figures start once the app has the reply.
+ */
+const RECORD_PAGE_BODIES = `(() => {
+  const text = Response.prototype.text
+  window.__pageBodies = {}
+  Response.prototype.text = function () {
+    const read = text.call(this)
+    const page = /\\/property\\/search.*[?&]pageNum=(\\d+)/.exec(this.url)
+    if (page) read.then(() => { window.__pageBodies[page[1]] = performance.now() }, () => undefined)
+    return read
+  }
+})()`
 
 /** The portal's map answered at once with `n` districts and no zones. */
 async function routeMap(page: Page, portal: string, n: number): Promise<void> {
@@ -171,10 +188,13 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     const SIZE = 20
     const second: number[] = []
     const fiftieth: number[] = []
+    const secondFromLastByte: number[] = []
+    const fiftiethFromLastByte: number[] = []
     let cells = 0
     const worstFrames: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage()
+      await page.addInitScript(RECORD_PAGE_BODIES)
       await page.route(`${portal}/property/search**`, (r) => {
         const n = Number(new URL(r.request().url()).searchParams.get('pageNum'))
         return r.fulfill({ json: { data: { list: n <= PAGES ? listings(n, SIZE) : [], total: PAGES * SIZE } }, headers: CORS })
@@ -190,12 +210,15 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
         await page.evaluate(() => performance.clearResourceTimings())
         await page.locator(`${NETWORK} .virtual-list`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         const painted = await whenShown(page, `${NETWORK} [data-pro-id="${firstId}"]`)
-        const replied = await page.evaluate((num) => {
-          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-          return entries.filter((e) => e.name.includes('/property/search') && e.name.includes(`pageNum=${num}&`)).at(-1)?.responseEnd ?? NaN
-        }, n)
-        if (n === 2) second.push(painted - replied)
-        if (n === PAGES) fiftieth.push(painted - replied)
+        const { lastByte, body } = (await page.evaluate(`(() => {
+          const entries = performance.getEntriesByType('resource')
+          const entry = entries.filter((e) => e.name.includes('/property/search') && e.name.includes('pageNum=${n}&')).at(-1)
+          return { lastByte: entry ? entry.responseEnd : NaN, body: window.__pageBodies[${n}] ?? NaN }
+        })()`)) as { lastByte: number; body: number }
+        if (n === 2) second.push(painted - body)
+        if (n === PAGES) fiftieth.push(painted - body)
+        if (n === 2) secondFromLastByte.push(painted - lastByte)
+        if (n === PAGES) fiftiethFromLastByte.push(painted - lastByte)
       }
       if (run === 0) cells = await page.locator(`${NETWORK} [data-testid="portal-cell"]`).count()
       {
@@ -225,11 +248,14 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
       await page.close()
     }
     const s = median(second)
+    console.log(
+      `       from the reply's last byte as the page's resource timing has it: 2nd page ${median(secondFromLastByte).toFixed(1)} ms, 50th ${median(fiftiethFromLastByte).toFixed(1)} ms`,
+    )
     const f = median(fiftieth)
     report('network list, 1,000 listings: cells in the page', String(cells), '≤ 60', cells <= 60)
-    console.log(`       2nd page reply to its cells: ${s.toFixed(1)} ms; 50th page: ${f.toFixed(1)} ms (medians of ${RUNS})`)
+    console.log(`       2nd page, the reply's body in the page to its cells: ${s.toFixed(1)} ms; 50th page: ${f.toFixed(1)} ms (medians of ${RUNS})`)
     const ratio = f / Math.max(s, 1)
-    report('network list, 50th page against 2nd: reply to its cells drawn', `${ratio.toFixed(2)}×`, '≤ 2×', ratio <= 2)
+    report("network list, 50th page against 2nd: reply's body in the page to its cells drawn", `${ratio.toFixed(2)}×`, '≤ 2×', ratio <= 2)
     // The longest frame of one scroll is at the mercy of a single hiccup of a shared machine: the
     // figure is the median over the runs of each scroll's longest frame.
     const longest = median(worstFrames)
