@@ -27,6 +27,37 @@ describe('a failed request', () => {
     expect(err.message).toContain('Login')
   })
 
+  it.each<[string, (signal: AbortSignal) => Promise<Response>]>([
+    ['no reply at all', (signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))],
+    [
+      'a reply whose body stalls',
+      async (signal) =>
+        new Response(
+          new ReadableStream({
+            start(stream) {
+              stream.enqueue(new TextEncoder().encode('{"Flag":'))
+              signal.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError')))
+            },
+          }),
+        ),
+    ],
+  ])('after %s fails as a time-out once the time allowed has passed', async (_what, answer) => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => answer(init.signal!)))
+      let settled = false
+      const outcome = getJson(LOGIN, SECRET, 1000).catch((e: unknown) => e).finally(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(999)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      const err = (await outcome) as HttpError
+      expect(err).toBeInstanceOf(HttpError)
+      expect(err.kind).toBe('timeout')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     [LOGIN + '?Password=x', 'Login'],
     ['http://h/portal/property/search#top', 'search'],

@@ -46,27 +46,32 @@ export function withQuery(url: string, params: Params): string {
 
 async function request(url: string, init: RequestInit, timeoutMs: number): Promise<unknown> {
   const controller = new AbortController()
+  // The time allowed covers the whole reply, its body included: a reply whose body stalls fails
+  // as a time-out like one that never comes.
   const timer = setTimeout(() => controller.abort(), timeoutMs)
-  let res: Response
+  const failed = () => new HttpError(controller.signal.aborted ? 'timeout' : 'network', url)
   try {
-    // No reply is kept in the browser's cache: a sign-in's address carries the password.
-    res = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal })
-  } catch {
-    throw new HttpError(controller.signal.aborted ? 'timeout' : 'network', url)
+    let res: Response
+    try {
+      // No reply is kept in the browser's cache: a sign-in's address carries the password.
+      res = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal })
+    } catch {
+      throw failed()
+    }
+    if (!res.ok) throw new HttpError('status', url, res.status)
+    let text: string
+    try {
+      text = await res.text()
+    } catch {
+      throw failed()
+    }
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      throw new HttpError('parse', url, res.status)
+    }
   } finally {
     clearTimeout(timer)
-  }
-  if (!res.ok) throw new HttpError('status', url, res.status)
-  let text: string
-  try {
-    text = await res.text()
-  } catch {
-    throw new HttpError('network', url)
-  }
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    throw new HttpError('parse', url, res.status)
   }
 }
 
