@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { parseAddress, type Query } from './address'
 import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pages'
 
@@ -192,6 +192,8 @@ export function subscribeAny(screen: Screen, handler: (name: string, value: unkn
 
 /** Screens whose code has been loaded, by path. */
 const loadedScreens = new Map<string, Component>()
+/** Screens whose code is on its way, by path: a second load waits for the same import. */
+const loadingScreens = new Map<string, Promise<Component>>()
 
 /**
  * The component of the screen at `path`, its chunk loaded once. A screen loaded before is handed
@@ -202,9 +204,22 @@ const loadedScreens = new Map<string, Component>()
 export async function loadScreen(path: string): Promise<Component> {
   const known = loadedScreens.get(path)
   if (known) return known
-  const component = (await screenLoader(path)()).default
-  loadedScreens.set(path, component)
-  return component
+  let loading = loadingScreens.get(path)
+  if (!loading) {
+    loading = screenLoader(path)().then(
+      ({ default: component }) => {
+        loadedScreens.set(path, component)
+        loadingScreens.delete(path)
+        return component
+      },
+      (err: unknown) => {
+        loadingScreens.delete(path)
+        throw err
+      },
+    )
+    loadingScreens.set(path, loading)
+  }
+  return loading
 }
 
 async function loadPage(path: string): Promise<{ page: PageDef; component: Component }> {
@@ -219,6 +234,58 @@ function basePath(from: Screen | string | undefined): string {
   return from?.path ?? topScreen()?.path ?? LAUNCH_PAGE
 }
 
+// One navigation at a time. A request lasts from the call until the screen it brings is on top and
+// drawn. Taps arrive faster than screen code loads, so:
+// - a request for an address already on its way joins that request instead of starting another;
+// - a request made by a screen that is no longer on top (a second tap landing on the screen that
+//   is being covered) is dropped, and so is an open whose requesting screen has been covered or
+//   closed by the time its code has arrived;
+// - of the tab requests, the newest navigation wins: a tab whose code arrives after a later
+//   request (another tab, a pushed screen, a restart) is not built.
+// A dropped request resolves with the screen shown, so callers never see an error for a tap that
+// had no effect.
+
+/** Requests on their way, by kind and address. */
+const inFlight = new Map<string, Promise<Screen>>()
+/** Bumped by every request that is carried out or joined: the newest wins among tab switches. */
+let latest = 0
+/** The ticket of the newest request for each tab whose code is on its way. */
+const tabTickets = new Map<string, number>()
+
+function requestKey(kind: string, path: string, query: Query): string {
+  const params = Object.keys(query)
+    .sort()
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`)
+  return `${kind} ${path}?${params.join('&')}`
+}
+
+/** Whether a request naming `from` as its screen comes from a screen that is no longer on top. */
+function fromCovered(from: Screen | string | undefined): boolean {
+  return typeof from === 'object' && from !== topScreen()
+}
+
+/** The screen shown, for a request that had nothing to do. */
+function shown(): Screen {
+  const top = topScreen()
+  if (!top) throw new Error('no screen is shown')
+  return top
+}
+
+/** Runs `run` as the one request for `key`, until the screen it brings has been drawn. */
+function single(key: string, run: () => Promise<Screen>): Promise<Screen> {
+  const running = inFlight.get(key)
+  if (running) return running
+  const request = run()
+    .then(async (screen) => {
+      // The host draws the new top in the render that follows: the request lasts until then.
+      await nextTick()
+      return screen
+    })
+    .finally(() => inFlight.delete(key))
+  inFlight.set(key, request)
+  return request
+}
+
 /**
  * Pushes the screen at `address`, written relative to the opener (`options.from`; screens pass
  * themselves through useNavigator) or, for callers outside any screen, to the screen showing.
@@ -226,15 +293,21 @@ function basePath(from: Screen | string | undefined): string {
 export async function open(address: string, options: OpenOptions = {}): Promise<Screen> {
   const { path, query } = parseAddress(basePath(options.from), address)
   const target = findPage(path)
-  if (target?.tab) return switchTab(path)
-  const { page, component } = await loadPage(path)
-  const screen = makeScreen(page, component, query)
-  if (options.message) screen.pending = { name: options.message[0], value: options.message[1] }
-  const below = topScreen()
-  nav.stack = [...nav.stack, screen]
-  fire(below, 'hide')
-  pushHistory()
-  return screen
+  if (target?.tab) return switchTab(path, { from: options.from })
+  if (fromCovered(options.from)) return shown()
+  // The screen that asked: it must still be on top once the code is here.
+  const asking = topScreen()
+  return single(requestKey('open', path, query), async () => {
+    latest++
+    const { page, component } = await loadPage(path)
+    if (topScreen() !== asking) return shown()
+    const screen = makeScreen(page, component, query)
+    if (options.message) screen.pending = { name: options.message[0], value: options.message[1] }
+    nav.stack = [...nav.stack, screen]
+    fire(asking, 'hide')
+    pushHistory()
+    return screen
+  })
 }
 
 /** Pops the top screen. On a root screen nothing happens. */
@@ -248,22 +321,12 @@ export function back(): void {
   popTop()
 }
 
-/** Shows a tab screen and closes every screen that is not a tab screen. */
-export async function switchTab(address: string, options: NavigateOptions = {}): Promise<Screen> {
-  const { path } = parseAddress(basePath(options.from), address)
-  let screen = nav.tabs.get(path)
-  if (!screen) {
-    const { page, component } = await loadPage(path)
-    if (!page.tab) throw new Error(`${path} is not a tab screen`)
-    screen = makeScreen(page, component, {})
-    const tabs = new Map(nav.tabs)
-    tabs.set(path, screen)
-    nav.tabs = tabs
-  }
+/** Shows the loaded tab `screen` and closes every screen that is not a tab screen. */
+function showTab(screen: Screen): Screen {
   const before = topScreen()
   const closing = nav.stack
   nav.stack = []
-  nav.currentTab = path
+  nav.currentTab = screen.path
   unwindHistory()
   if (before !== screen) {
     for (const s of closing) fire(s, 'hide')
@@ -273,19 +336,55 @@ export async function switchTab(address: string, options: NavigateOptions = {}):
   return screen
 }
 
+/**
+ * Shows a tab screen and closes every screen that is not a tab screen. The last tab asked for
+ * wins: a tab whose code is still loading when a later request comes is not built.
+ */
+export async function switchTab(address: string, options: NavigateOptions = {}): Promise<Screen> {
+  const { path } = parseAddress(basePath(options.from), address)
+  if (fromCovered(options.from)) return shown()
+  const ticket = ++latest
+  const loaded = nav.tabs.get(path)
+  if (loaded) return showTab(loaded)
+  tabTickets.set(path, ticket)
+  return single(requestKey('tab', path, {}), async () => {
+    const { page, component } = await loadPage(path)
+    if (!page.tab) throw new Error(`${path} is not a tab screen`)
+    const newest = tabTickets.get(path) === latest
+    tabTickets.delete(path)
+    // Built meanwhile by a restart that reached this tab: show that one if this is still wanted.
+    const built = nav.tabs.get(path)
+    if (!newest) return built ?? shown()
+    if (built) return showTab(built)
+    const screen = makeScreen(page, component, {})
+    const tabs = new Map(nav.tabs)
+    tabs.set(path, screen)
+    nav.tabs = tabs
+    return showTab(screen)
+  })
+}
+
 /** Closes every screen, tabs included, and opens the one at `address`. */
 export async function reLaunch(address: string, options: NavigateOptions = {}): Promise<Screen> {
   const { path, query } = parseAddress(basePath(options.from), address)
-  const { page, component } = await loadPage(path)
-  for (const s of [...nav.stack, ...nav.tabs.values()]) fire(s, 'hide')
-  nav.stack = []
-  nav.tabs = new Map()
-  nav.currentTab = null
-  unwindHistory()
-  if (page.tab) return switchTab(path)
-  const screen = makeScreen(page, component, query)
-  nav.stack = [screen]
-  return screen
+  if (fromCovered(options.from)) return shown()
+  return single(requestKey('relaunch', path, query), async () => {
+    latest++
+    const { page, component } = await loadPage(path)
+    for (const s of [...nav.stack, ...nav.tabs.values()]) fire(s, 'hide')
+    nav.stack = []
+    nav.tabs = new Map()
+    nav.currentTab = null
+    unwindHistory()
+    if (page.tab) {
+      const screen = makeScreen(page, component, {})
+      nav.tabs = new Map([[path, screen]])
+      return showTab(screen)
+    }
+    const screen = makeScreen(page, component, query)
+    nav.stack = [screen]
+    return screen
+  })
 }
 
 /** The screen has been drawn for the first time; later appearances fire show from here. */
@@ -296,6 +395,9 @@ export function markLoaded(screen: Screen): void {
 /** For tests: forget every screen. */
 export function resetNavigator(): void {
   loadedScreens.clear()
+  loadingScreens.clear()
+  inFlight.clear()
+  tabTickets.clear()
   nav.stack = []
   nav.tabs = new Map()
   nav.currentTab = null

@@ -137,8 +137,6 @@ export function createMapSearch(state: MapSearchState) {
   let levelGeneration = 0
   /** Bumped by every zone tap: only the newest zone's estates may be shown. */
   let zoneGeneration = 0
-  /** Set while an estate's listings are being opened, so a double tap opens them once. */
-  let opening = false
 
   function show(kind: BubbleKind, places: readonly (MapArea | MapEstateEntry)[]): void {
     state.bubbles = markRaw(bubblesOf(places))
@@ -198,11 +196,7 @@ export function createMapSearch(state: MapSearchState) {
   }
 
   function openEstate(estate: MapEstateEntry): void {
-    if (opening) return
-    opening = true
-    open(estateAddress(estate))
-      .catch((err) => console.error(err))
-      .finally(() => (opening = false))
+    open(estateAddress(estate)).catch((err) => console.error(err))
   }
 
   /** The map reports its zoom level after a change of the visible region. */

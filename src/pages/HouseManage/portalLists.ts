@@ -12,7 +12,7 @@ import { createPager, createPagerState, type PagerState } from './listingPager'
 // The two portal listing lists: the listings of one estate (mapHouseList) and the network
 // listings of the whole city (OuterNet). Both page through their listings, narrow what they have
 // loaded by rooms, price band and area band on the phone (the requests carry no condition), and
-// open a listing's detail once per tap.
+// open a listing's detail on a tap.
 
 export const CITY_KEY = 'chengdu'
 export const ESTATE_PAGE_SIZE = 10
@@ -67,16 +67,9 @@ export function detailAddress(proId: string): string {
   return buildAddress('./HouseDetail2', { proId, cityPinYin: CITY_KEY })
 }
 
-/** Opens a listing's detail; taps while one is being opened are ignored. */
-export function createDetailOpener() {
-  let opening = false
-  return function openDetail(listing: ListingCell): void {
-    if (opening) return
-    opening = true
-    open(detailAddress(listing.proId))
-      .catch((err) => console.error(err))
-      .finally(() => (opening = false))
-  }
+/** Opens a listing's detail (the navigator drops a second tap while the first is being opened). */
+export function openDetail(listing: ListingCell): void {
+  open(detailAddress(listing.proId)).catch((err) => console.error(err))
 }
 
 /** The listings of a page reply: `data` itself (estate listings) or `data.list` (search). */
@@ -102,7 +95,7 @@ export function createEstateList(state: EstateListState) {
     pager.loadPage()
   }
 
-  return { load, ...pager, openDetail: createDetailOpener() }
+  return { load, ...pager, openDetail }
 }
 
 export function createNetworkList(state: NetworkListState) {
@@ -118,5 +111,5 @@ export function createNetworkList(state: NetworkListState) {
     state.show = false
   }
 
-  return { load: () => pager.loadPage(), ...pager, confirmRegion, openDetail: createDetailOpener() }
+  return { load: () => pager.loadPage(), ...pager, confirmRegion, openDetail }
 }
