@@ -152,3 +152,113 @@ describe('the estate listings', () => {
     expect(wrapper.find('[data-testid="portal-cell-error"]').exists()).toBe(true)
   })
 })
+
+describe('asking for the next page', () => {
+  // Where the load-more line sits relative to the list's visible part (0 to 600 px): the test
+  // moves it in and out of sight as rows arriving or a scroll would.
+  let lineTop = 500
+  const observers: Array<{ fire: () => void }> = []
+
+  function lay(): void {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === 'load-more' ? lineTop : 0
+      const height = this.dataset.testid === 'load-more' ? 48 : 600
+      return { top, bottom: top + height, left: 0, right: 320, width: 320, height, x: 0, y: top, toJSON: () => ({}) }
+    })
+    // An observer that reports the line's sight whenever it is asked to watch it, and on `fire`.
+    class SightObserver {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      private targets: Element[] = []
+      observe(el: Element) {
+        this.targets.push(el)
+        queueMicrotask(() => this.fire())
+      }
+      unobserve(el: Element) {
+        this.targets = this.targets.filter((t) => t !== el)
+      }
+      disconnect() {
+        this.targets = []
+      }
+      fire() {
+        const entries = this.targets.map((target) => ({ target, isIntersecting: lineTop < 600 }) as IntersectionObserverEntry)
+        if (entries.length) this.report(entries, this as unknown as IntersectionObserver)
+      }
+    }
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class extends SightObserver {
+        constructor(report: IntersectionObserverCallback) {
+          super(report)
+          observers.push(this)
+        }
+      },
+    )
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+    observers.length = 0
+    lineTop = 500
+  })
+
+  async function scrollTo(top: number): Promise<void> {
+    const scroller = wrapper.find('.virtual-list').element as HTMLElement
+    Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true })
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      observers.forEach((o) => o.fire())
+      await flushPromises()
+    }
+  }
+
+  it('asks once per reach of the bottom from a portal that answers every page with the same listings', async () => {
+    lay()
+    backend = fakeBackend(() => ({ json: { data: { list: range(1, 8) } } }))
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    const asked = () => backend.calls('/property/search').map(pageOf)
+    // The line is in sight under the short first page: arriving pages ask nothing by themselves.
+    await settle()
+    expect(asked()).toEqual([1])
+    await scrollTo(40)
+    await settle()
+    expect(asked()).toEqual([1, 2])
+    // The page added nothing new; staying at the bottom and scrolling on asks no more.
+    await scrollTo(60)
+    await settle()
+    expect(asked()).toEqual([1, 2])
+    expect(cells()).toHaveLength(8)
+    // Leaving the bottom and coming back is the next reach.
+    lineTop = 900
+    await scrollTo(0)
+    lineTop = 500
+    await scrollTo(40)
+    await settle()
+    expect(asked()).toEqual([1, 2, 3])
+    // The "more" line still asks on a tap, for a list that does not fill the screen.
+    await more()
+    expect(asked()).toEqual([1, 2, 3, 4])
+  })
+
+  it('asks nothing for a filter, nor for the upward scroll of a list that the filter shortened', async () => {
+    lay()
+    lineTop = 900
+    backend = fakeBackend(() => ({ json: { data: { list: range(1, 20) } } }))
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await scrollTo(300)
+    await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await flushPromises()
+    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('3房'))!
+    option.click()
+    // The shorter list brings the line up into sight, and the list's offset is clamped upwards.
+    lineTop = 300
+    await settle()
+    await scrollTo(120)
+    await settle()
+    expect(backend.calls('/property/search').map(pageOf)).toEqual([1])
+  })
+})
