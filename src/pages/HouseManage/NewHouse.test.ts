@@ -63,6 +63,8 @@ const inputOf = (testid: string) => {
 }
 const valueOf = (testid: string) => (inputOf(testid).element as HTMLInputElement).value
 const messageUnder = (testid: string) => el(testid).find('.van-field__error-message').text()
+/** The messages a row of several fields shows, one per line. */
+const rowMessages = (testid: string) => el(testid).findAll('.new-house__row-message').map((m) => m.text())
 
 async function type(testid: string, value: string) {
   await inputOf(testid).setValue(value)
@@ -168,19 +170,29 @@ describe('the rules', () => {
     expect(messageUnder('nh-estate')).toBe('请选择小区')
     expect(messageUnder('nh-building')).toBe('请选择栋座')
     expect(messageUnder('nh-unit')).toBe('请选择单元')
-    expect(messageUnder('nh-floor-row')).toBe('请输入楼层')
+    expect(rowMessages('nh-floor-row')).toEqual(['请输入楼层', '请输入总楼层'])
     expect(messageUnder('nh-roomNo')).toBe('请输入房号')
     expect(messageUnder('nh-houseTitle')).toBe('请输入房源标题')
     expect(messageUnder('nh-trade')).toBe('请选择交易类型')
     expect(messageUnder('nh-direction')).toBe('请选择朝向')
     expect(messageUnder('nh-price')).toBe('请输入售价')
     expect(messageUnder('nh-square')).toBe('请输入面积')
-    expect(messageUnder('nh-counts-row')).toBe('请输入室的数量')
+    expect(rowMessages('nh-counts-row')).toEqual(['请输入室的数量', '请输入厅的数量', '请输入卫的数量', '请输入阳台的数量'])
     expect(messageUnder('nh-ownerName')).toBe('请输入业主姓名')
     expect(messageUnder('nh-ownerMobile')).toBe('请输入手机号')
-    // With the floor typed, the row shows the total's message.
+    // Seventeen required fields, seventeen messages on the screen.
+    const shownMessages = wrapper!
+      .findAll('.van-field__error-message')
+      .flatMap((m) => (m.find('.new-house__row-message').exists() ? m.findAll('.new-house__row-message') : [m]))
+    expect(shownMessages).toHaveLength(17)
+    // A bad floor does not hide the missing total; with the floor right, the total's message stays alone.
+    await type('nh-floor', '5楼')
+    expect(rowMessages('nh-floor-row')).toEqual(['楼层只能为数字', '请输入总楼层'])
     await type('nh-floor', '5')
-    expect(messageUnder('nh-floor-row')).toBe('请输入总楼层')
+    expect(rowMessages('nh-floor-row')).toEqual(['请输入总楼层'])
+    await type('nh-countF', '三')
+    await type('nh-countT', '一')
+    expect(rowMessages('nh-counts-row')).toEqual(['只能为数字', '请输入卫的数量', '请输入阳台的数量'])
   })
 
   it('tests as the broker types and leaves', async () => {
@@ -197,7 +209,7 @@ describe('the rules', () => {
     await leave('nh-ownerName')
     expect(messageUnder('nh-ownerName')).toBe('请输入业主姓名')
     await type('nh-countT', '一')
-    expect(messageUnder('nh-counts-row')).toBe('只能为数字')
+    expect(rowMessages('nh-counts-row')).toEqual(['只能为数字'])
   })
 
   it('a free text over 300 characters shows its message but does not stop the submission', async () => {
