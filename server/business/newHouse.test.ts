@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NEW_HOUSE_PARAMS } from '../../contract/business/index.ts'
 import { DEMO_ACCOUNTS } from '../seed.ts'
 import { useBusinessServer } from './testServer.ts'
@@ -91,6 +91,29 @@ describe('NewHouseData', () => {
       usage: '', property_type: '', source: '', decoration: '', direction: '南北',
       hang_date: '2020-01-01', hand_over_date: '2020-01-01', complete_year: '2020', remark: '备注',
       flag_kdk: 1, flag_share: 1, flag_web: 0, owner_name: '张三', cust_mobile: '13912345678', reg_emp_id: BROKER.empId,
+    })
+  })
+
+  describe('filed between local midnight and 08:00 in China', () => {
+    const zone = process.env.TZ
+    afterEach(() => {
+      vi.useRealTimers()
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    })
+
+    it("is stamped with the local time and counts in the report's today", async () => {
+      process.env.TZ = 'Asia/Shanghai'
+      // 03:30 on 10 March in Shanghai is still 9 March in UTC.
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-09T19:30:00Z') })
+      const workload = async () =>
+        (await backend.get<Array<{ ffzs: number }>>('QueryWorkload', { DBName: BROKER.dbName, EmpID: BROKER.empId, TimeOptions: 'today' })).Result[0].ffzs
+      const before = await workload()
+      const reply = await file(listing())
+      expect(reply.Flag).toBe('success')
+      const row = backend.db.prepare('SELECT created_at FROM listings WHERE db_name = ? AND property_id = ?').get(BROKER.dbName, reply.Result) as { created_at: string }
+      expect(row.created_at).toBe('2026-03-10 03:30:00')
+      expect(await workload()).toBe(before + 1)
     })
   })
 

@@ -8,6 +8,7 @@
 import * as contract from '../../contract/business/index.ts'
 import type { EstateInfo } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
+import { localTimeText } from './activity.ts'
 import { serve, type ServiceMethod } from './context.ts'
 import { RequestRefused, success, type Params } from './reply.ts'
 
@@ -203,7 +204,8 @@ export const NewHouseData = serve(contract.NewHouseData, null, (params, { db }) 
       privy: params.optional('Privy'),
       change_log: params.optional('ChangeLog'),
       reg_emp_id: broker.emp_id,
-      created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      // Local time, as every other write: the report's "today" is the local day.
+      created_at: localTimeText(new Date(), true),
     })
     return id
   })()

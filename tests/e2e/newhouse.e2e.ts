@@ -199,10 +199,10 @@ describe('a new listing', () => {
     await openForm(app)
     await form(page).getByTestId('nh-submit').click()
     const expected: Array<[string, string]> = [
-      ['estate', '请选择小区'], ['building', '请选择栋座'], ['unit', '请选择单元'], ['floor-row', '请输入楼层'],
+      ['estate', '请选择小区'], ['building', '请选择栋座'], ['unit', '请选择单元'], ['floor-row', '请输入楼层\n请输入总楼层'],
       ['roomNo', '请输入房号'], ['houseTitle', '请输入房源标题'], ['trade', '请选择交易类型'],
       ['direction', '请选择朝向'], ['price', '请输入售价'], ['square', '请输入面积'],
-      ['counts-row', '请输入室的数量'], ['ownerName', '请输入业主姓名'], ['ownerMobile', '请输入手机号'],
+      ['counts-row', '请输入室的数量\n请输入厅的数量\n请输入卫的数量\n请输入阳台的数量'], ['ownerName', '请输入业主姓名'], ['ownerMobile', '请输入手机号'],
     ]
     for (const [id, message] of expected) expect(await messageUnder(page, id).innerText()).toBe(message)
     await inputOf(page, 'roomNo').fill('50A')
