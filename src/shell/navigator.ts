@@ -259,16 +259,14 @@ function requestKey(kind: string, path: string, query: Query): string {
   return `${kind} ${path}?${params.join('&')}`
 }
 
-/** Whether a request naming `from` as its screen comes from a screen that is no longer on top. */
-function fromCovered(from: Screen | string | undefined): boolean {
-  return typeof from === 'object' && from !== topScreen()
+/** Whether a request made by `from` comes from a screen that is no longer on top. */
+function fromCovered(from: Screen): boolean {
+  return from !== topScreen()
 }
 
-/** The screen shown, for a request that had nothing to do. */
-function shown(): Screen {
-  const top = topScreen()
-  if (!top) throw new Error('no screen is shown')
-  return top
+/** The screen shown, for a request that had nothing to do (`asking` once nothing is shown any more). */
+function shown(asking: Screen): Screen {
+  return topScreen() ?? asking
 }
 
 /** Runs `run` as the one request for `key`, until the screen it brings has been drawn. */
@@ -294,13 +292,13 @@ export async function open(address: string, options: OpenOptions = {}): Promise<
   const { path, query } = parseAddress(basePath(options.from), address)
   const target = findPage(path)
   if (target?.tab) return switchTab(path, { from: options.from })
-  if (fromCovered(options.from)) return shown()
+  if (typeof options.from === 'object' && fromCovered(options.from)) return shown(options.from)
   // The screen that asked: it must still be on top once the code is here.
   const asking = topScreen()
   return single(requestKey('open', path, query), async () => {
     latest++
     const { page, component } = await loadPage(path)
-    if (topScreen() !== asking) return shown()
+    if (asking && topScreen() !== asking) return shown(asking)
     const screen = makeScreen(page, component, query)
     if (options.message) screen.pending = { name: options.message[0], value: options.message[1] }
     nav.stack = [...nav.stack, screen]
@@ -342,7 +340,7 @@ function showTab(screen: Screen): Screen {
  */
 export async function switchTab(address: string, options: NavigateOptions = {}): Promise<Screen> {
   const { path } = parseAddress(basePath(options.from), address)
-  if (fromCovered(options.from)) return shown()
+  if (typeof options.from === 'object' && fromCovered(options.from)) return shown(options.from)
   const ticket = ++latest
   const loaded = nav.tabs.get(path)
   if (loaded) return showTab(loaded)
@@ -354,7 +352,8 @@ export async function switchTab(address: string, options: NavigateOptions = {}):
     tabTickets.delete(path)
     // Built meanwhile by a restart that reached this tab: show that one if this is still wanted.
     const built = nav.tabs.get(path)
-    if (!newest) return built ?? shown()
+    const other = topScreen()
+    if (!newest && (built || other)) return built ?? other!
     if (built) return showTab(built)
     const screen = makeScreen(page, component, {})
     const tabs = new Map(nav.tabs)
@@ -367,7 +366,7 @@ export async function switchTab(address: string, options: NavigateOptions = {}):
 /** Closes every screen, tabs included, and opens the one at `address`. */
 export async function reLaunch(address: string, options: NavigateOptions = {}): Promise<Screen> {
   const { path, query } = parseAddress(basePath(options.from), address)
-  if (fromCovered(options.from)) return shown()
+  if (typeof options.from === 'object' && fromCovered(options.from)) return shown(options.from)
   return single(requestKey('relaunch', path, query), async () => {
     latest++
     const { page, component } = await loadPage(path)

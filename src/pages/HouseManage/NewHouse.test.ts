@@ -284,6 +284,21 @@ describe('submitting', () => {
     expect(nav.stack).toEqual([])
   })
 
+  it('leaves a broker who has gone on from the form where they are when the success comes', async () => {
+    answer = (name) => (name === 'NewHouseData' ? { hold: true } : reply(ESTATES))
+    await openForm()
+    await fillRequired()
+    await tapSubmit()
+    const elsewhere = await open('../Setting/About')
+    backend.release('NewHouseData', reply('NH000002'))
+    await flushPromises()
+    expect(visibleToast()).toMatchObject({ text: '新增房源成功', success: true })
+    await vi.waitFor(() => expect(visibleToast()).toBeNull(), { timeout: 4000 })
+    await flushPromises()
+    expect(topScreen()).toBe(elsewhere)
+    expect(nav.currentTab).toBeNull()
+  })
+
   it('takes "SQLSuccess" as success too', async () => {
     answer = () => reply('', 'SQLSuccess')
     await openForm()

@@ -2,7 +2,7 @@ import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import { NewHouseData } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
-import { switchTab } from '@/shell/navigator'
+import { switchTab, type Screen } from '@/shell/navigator'
 import { HOME_PAGE } from '@/shell/pages'
 import { isSuccess, messageOf } from '@/domain/read'
 import { getItem, removeItem, setItem } from '@/platform/storage'
@@ -91,7 +91,8 @@ function isModelField(field: ModelTextField | OptionalTextField): field is Model
   return MODEL_FIELDS.has(field)
 }
 
-export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts) {
+/** `screen` is the form's own screen: the home tab follows a success only while the form is on top. */
+export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts, screen?: Screen) {
   // The draft key is fixed when the screen opens: the broker signed in then owns the draft.
   const key = draftKey(global_data)
 
@@ -223,7 +224,8 @@ export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts
       state.done = true
       state.submitting = false
       dropDraft()
-      ui.success(SUCCESS_TEXT, () => void switchTab(HOME_PAGE).catch((err) => console.error(err)))
+      // A broker who has left the form meanwhile stays where they are.
+      ui.success(SUCCESS_TEXT, () => void switchTab(HOME_PAGE, { from: screen }).catch((err) => console.error(err)))
     } else {
       state.submitting = false
       ui.fail(messageOf(reply, ERROR_TEXT))
