@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createCodeRequest, IDLE_LABEL } from './codeRequest'
 
-function setup(send: (tel: string) => Promise<unknown>, checkPhone = async () => true) {
+function setup(send: (tel: string) => Promise<unknown>, checkPhone = async () => true, phone = () => '13800000001') {
   let clock = 0
   const toasts: string[] = []
   const toast = {
@@ -11,7 +11,7 @@ function setup(send: (tel: string) => Promise<unknown>, checkPhone = async () =>
     close: () => toasts.push('close'),
   }
   const sendSpy = vi.fn(send)
-  const code = createCodeRequest({ checkPhone, phone: () => '13800000001', send: sendSpy, toast, now: () => clock })
+  const code = createCodeRequest({ checkPhone, phone, send: sendSpy, toast, now: () => clock })
   return { code, toasts, send: sendSpy, advance: (ms: number) => (clock += ms) }
 }
 
@@ -57,6 +57,24 @@ describe('code button', () => {
     release({ Flag: 'success' })
     await first
     expect(t.send).toHaveBeenCalledTimes(1)
+    t.code.dispose()
+  })
+
+  it('sends to the number checked, and nothing when the field was edited during the check', async () => {
+    let field = '13800000001'
+    let checked!: (ok: boolean) => void
+    const t = setup(async () => ({ Flag: 'success' }), () => new Promise((resolve) => (checked = resolve)), () => field)
+    const edited = t.code.request()
+    field = '13900000002'
+    checked(true)
+    await edited
+    expect(t.send).not.toHaveBeenCalled()
+    expect(t.code.label()).toBe(IDLE_LABEL)
+    // Checked and unchanged: that number gets the code.
+    const kept = t.code.request()
+    checked(true)
+    await kept
+    expect(t.send.mock.calls).toEqual([['13900000002']])
     t.code.dispose()
   })
 })

@@ -4,7 +4,8 @@ import 'vant/es/toast/style'
 import { isSuccess, messageOf } from '@/domain/read'
 
 // The verification-code button of the registration and reset forms. The phone rules run first;
-// a failing one shows its message and nothing is sent. While the request is out a blocking
+// a failing one shows its message and nothing is sent, and a number edited while they ran is not
+// sent to either. While the request is out a blocking
 // indicator shows and taps do nothing; it closes on the reply. Only a success starts the
 // 60-second count-down (the button then shows the seconds left); a failure shows its message, or
 // "验证码发送失败", and the button can be used again. During the count-down a tap only says so.
@@ -65,11 +66,15 @@ export function createCodeRequest(deps: CodeRequestDeps) {
     }
     state.pending = true
     try {
+      // The code goes to the number that was checked; a check whose number the field no longer
+      // holds (edited while the check was out) sends nothing.
+      const tel = deps.phone()
       if (!(await deps.checkPhone())) return
+      if (deps.phone() !== tel) return
       toast.loading('正在获取验证码')
       let reply: unknown
       try {
-        reply = await deps.send(deps.phone())
+        reply = await deps.send(tel)
       } catch {
         toast.close()
         toast.fail('验证码发送失败')
