@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './style.css'
-import { loadConfig } from './services/config'
+import { CONFIG_TIMEOUT_NOTICE, configLoad, loadConfig } from './services/config'
 import { initGlobalData } from './services/globalData'
 import { installWebPushBridge } from './platform/push'
 import { installDeepLink } from './shell/deepLink'
@@ -9,6 +9,7 @@ import { registerNotificationListener } from './shell/launch'
 import { loadScreen, reLaunch } from './shell/navigator'
 import { LAUNCH_PAGE } from './shell/pages'
 import { firstScreenDrawn } from './shell/started'
+import { lazyFailToast } from './shell/toast'
 import { preloadedStylesApplied } from './shell/styles'
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
@@ -27,6 +28,7 @@ async function boot(): Promise<void> {
   // The start-up picture stays until the first screen has been drawn: it goes in the same task
   // as the mount, so no frame shows it over the form.
   document.getElementById('splash')?.remove()
+  if (configLoad.timedOut) lazyFailToast({ message: CONFIG_TIMEOUT_NOTICE })
   performance.mark('app:first-screen')
   // What the first screen does not need comes after it: the icon font, the offline notice and
   // the service worker.

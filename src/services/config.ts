@@ -39,12 +39,31 @@ export function applyConfig(raw: unknown): AppConfig {
   return config
 }
 
-export async function loadConfig(url = './config.json'): Promise<AppConfig> {
+/** How long start-up waits for config.json, its body included. */
+export const CONFIG_TIMEOUT_MS = 10_000
+/** Shown once the app has started on its built defaults because config.json did not come in time. */
+export const CONFIG_TIMEOUT_NOTICE = '读取设置超时，已按默认设置启动'
+
+/** How the last loadConfig ended: `timedOut` when it gave up waiting and kept the defaults. */
+export const configLoad = { timedOut: false }
+
+/**
+ * Reads config.json into `config`. A reply that does not come (or whose body stalls) within
+ * CONFIG_TIMEOUT_MS is given up: the app starts on its built defaults and `configLoad.timedOut`
+ * says so, for the notice.
+ */
+export async function loadConfig(url = './config.json', timeoutMs = CONFIG_TIMEOUT_MS): Promise<AppConfig> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  configLoad.timedOut = false
   try {
-    const res = await fetch(url, { cache: 'no-cache' })
+    const res = await fetch(url, { cache: 'no-cache', signal: abort.signal })
     if (res.ok) return applyConfig(await res.json())
   } catch {
     // An unreadable settings file leaves the defaults, which point at the local stand-ins.
+    configLoad.timedOut = abort.signal.aborted
+  } finally {
+    clearTimeout(timer)
   }
   return config
 }
