@@ -13,10 +13,16 @@ export interface LoginResult {
 
 export const Login = method<LoginResult>()('Login', ['TelOrEmpNo', 'Password'])
 
-/** "TelExist" when the number has an account or a pending application, else "NoExist". */
-export type TelRegistration = 'TelExist' | 'NoExist'
+/**
+ * "TelExist" when the number has an account that can sign in, "TelPending" (with the message
+ * MSG_TEL_PENDING) when it has only an application still waiting for the tenant, else "NoExist".
+ */
+export type TelRegistration = 'TelExist' | 'NoExist' | 'TelPending'
 export const TEL_EXIST: TelRegistration = 'TelExist'
 export const TEL_NO_EXIST: TelRegistration = 'NoExist'
+export const TEL_PENDING: TelRegistration = 'TelPending'
+/** What a number with a pending application gets, wherever it is checked. */
+export const MSG_TEL_PENDING = '注册申请审核中'
 
 export const IfTelRegistered = method<TelRegistration>()('IfTelRegistered', ['Tel'])
 

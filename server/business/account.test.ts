@@ -74,8 +74,14 @@ describe('registration', () => {
     const reply = await call('ApplyForRegister', application({ TelCode: code }))
     expect(reply.Flag).toBe('success')
     expect(reply.Msg).not.toBe('')
-    expect((await call('IfTelRegistered', { Tel: NEW_TEL })).Result).toBe('TelExist')
+    // Pending: its own answer and message, for registering again and for a reset alike.
+    expect(await call('IfTelRegistered', { Tel: NEW_TEL })).toMatchObject({ Flag: 'success', Result: 'TelPending', Msg: '注册申请审核中' })
     expect((await call('Login', { TelOrEmpNo: NEW_TEL, Password: 'abc123' })).Flag).toBe('fail')
+    clock += 2 * 60_000
+    await call('GetTelCode', { Tel: NEW_TEL })
+    const next = await outboxCode(NEW_TEL)
+    expect(await call('ModTelPassword', { Tel: NEW_TEL, NewPassWord: 'new123abc', TelCode: next })).toMatchObject({ Flag: 'fail', Msg: '注册申请审核中' })
+    expect(await call('ApplyForRegister', application({ TelCode: next }))).toMatchObject({ Flag: 'fail', Msg: '注册申请审核中' })
     const row = backend.db.prepare('SELECT password_hash FROM applications WHERE tel = ?').get(NEW_TEL) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain('abc123')

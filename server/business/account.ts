@@ -7,7 +7,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as contract from '../../contract/business/index.ts'
-import { MSG_WRONG_CODE, TEL_EXIST, TEL_NO_EXIST } from '../../contract/business/index.ts'
+import { MSG_TEL_PENDING, MSG_WRONG_CODE, TEL_EXIST, TEL_NO_EXIST, TEL_PENDING } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
 import { hashPassword } from '../passwords.ts'
 import { serve, type ServiceMethod } from './context.ts'
@@ -42,11 +42,11 @@ function readPassword(value: string): string {
   return value
 }
 
-function telTaken(db: Db, tel: string): boolean {
-  return (
-    db.prepare('SELECT 1 AS ok FROM brokers WHERE tel = ?').get(tel) !== undefined ||
-    db.prepare('SELECT 1 AS ok FROM applications WHERE tel = ?').get(tel) !== undefined
-  )
+/** Whether `tel` belongs to an account that can sign in, to an application only, or to nothing. */
+function telStanding(db: Db, tel: string): 'account' | 'pending' | 'none' {
+  if (db.prepare('SELECT 1 AS ok FROM brokers WHERE tel = ?').get(tel) !== undefined) return 'account'
+  if (db.prepare('SELECT 1 AS ok FROM applications WHERE tel = ?').get(tel) !== undefined) return 'pending'
+  return 'none'
 }
 
 interface CodeRow {
@@ -76,7 +76,9 @@ export function useCode(db: Db, tel: string, code: string): boolean {
 
 export const IfTelRegistered = serve(contract.IfTelRegistered, null, (params, { db }) => {
   const tel = params.required('Tel')
-  return success(telTaken(db, tel) ? TEL_EXIST : TEL_NO_EXIST)
+  const standing = telStanding(db, tel)
+  if (standing === 'pending') return success(TEL_PENDING, MSG_TEL_PENDING)
+  return success(standing === 'account' ? TEL_EXIST : TEL_NO_EXIST)
 })
 
 export const GetTelCode = serve(contract.GetTelCode, null, (params, { db }) => {
@@ -113,7 +115,8 @@ export const ApplyForRegister = serve(contract.ApplyForRegister, null, (params, 
   if (db.prepare('SELECT 1 AS ok FROM tenants WHERE db_name = ?').get(dbName) === undefined) {
     throw new RequestRefused('所选街道不存在')
   }
-  if (telTaken(db, tel)) return failure(MSG_TEL_TAKEN, null)
+  const standing = telStanding(db, tel)
+  if (standing !== 'none') return failure(standing === 'pending' ? MSG_TEL_PENDING : MSG_TEL_TAKEN, null)
   if (!useCode(db, tel, code)) return failure(MSG_WRONG_CODE, null)
   db.prepare(
     `INSERT INTO applications (db_name, tel, emp_name, account_style, password_hash, applied_at)
@@ -127,7 +130,7 @@ export const ModTelPassword = serve(contract.ModTelPassword, null, (params, { db
   const password = readPassword(params.raw('NewPassWord') ?? '')
   const code = params.required('TelCode')
   const broker = db.prepare('SELECT emp_id FROM brokers WHERE tel = ?').get(tel) as { emp_id: string } | undefined
-  if (broker === undefined) return failure(MSG_TEL_UNKNOWN, null)
+  if (broker === undefined) return failure(telStanding(db, tel) === 'pending' ? MSG_TEL_PENDING : MSG_TEL_UNKNOWN, null)
   if (!useCode(db, tel, code)) return failure(MSG_WRONG_CODE, null)
   db.prepare('UPDATE brokers SET password_hash = ? WHERE emp_id = ?').run(hashPassword(password), broker.emp_id)
   return success('', MSG_RESET)

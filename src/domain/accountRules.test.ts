@@ -58,6 +58,8 @@ describe('registration check of the phone field', () => {
     ['TelExist', 'NoExist', TEL_UNKNOWN],
     ['TelExist', 'TelExist', true],
     ['NoExist', 'unknown', TEL_UNCHECKED],
+    ['NoExist', 'TelPending', '注册申请审核中'],
+    ['TelExist', 'TelPending', '注册申请审核中'],
   ] as const)('wanting %s, the service says %s → %s', async (wanted, said, result) => {
     const rule = registrationRule(wanted, answer(said), () => '13800000001')
     expect(await rule.validator('13800000001')).toBe(result)

@@ -2,6 +2,7 @@
 // (6 to 12 characters), its repetition and the broker's Chinese name, with the message each
 // failing rule shows under its field. Shaped so that the control kit's field takes them as rules.
 
+import { MSG_TEL_PENDING } from '@contract/business/index.ts'
 import { isMobile, PHONE_INVALID, PHONE_REQUIRED, type LoginRule } from './loginRules'
 
 export { isMobile }
@@ -75,12 +76,13 @@ export function choiceRule(message: string): LoginRule {
   return { required: true, message, trigger: ['onChange'] }
 }
 
-/** What the service said of a number: registered, not registered, or no answer. */
-export type Registration = 'TelExist' | 'NoExist' | 'unknown'
+/** What the service said of a number: registered, its application pending, not registered, or no answer. */
+export type Registration = 'TelExist' | 'TelPending' | 'NoExist' | 'unknown'
 
 /**
  * The phone field's last rule: asks the service whether the number is registered. `wanted` is the
- * answer that passes ("NoExist" when registering, "TelExist" when resetting). An answer for a
+ * answer that passes ("NoExist" when registering, "TelExist" when resetting); a number whose
+ * application is still pending fails either way, with its own message. An answer for a
  * number the field no longer holds passes silently, so that it never overrides the newer check;
  * no answer fails with TEL_UNCHECKED, so the form cannot be sent until a check answers.
  */
@@ -98,6 +100,7 @@ export function registrationRule(
       const answer = await ask(tel)
       if (current() !== tel) return true
       if (answer === 'unknown') return TEL_UNCHECKED
+      if (answer === 'TelPending') return MSG_TEL_PENDING
       return answer === wanted ? true : failMessage
     },
   }

@@ -59,7 +59,8 @@ export async function askRegistration(tel: string): Promise<Registration> {
   try {
     const reply = await IfTelRegistered({ Tel: tel })
     if (!isRecord(reply)) return 'unknown'
-    return fieldOf(reply, 'Result') === 'TelExist' ? 'TelExist' : 'NoExist'
+    const result = fieldOf(reply, 'Result')
+    return result === 'TelExist' || result === 'TelPending' ? result : 'NoExist'
   } catch {
     return 'unknown'
   }
