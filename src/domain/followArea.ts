@@ -1,7 +1,8 @@
 // The followed areas and their stored text. The text holds every area's tenant database joined by
 // ",", then ";", then every area's city>district>area joined by ",", both in list order; no areas
 // is "" (not a lone ";"). Names are taken to contain none of ",", ";" and ">". A text that does not
-// read back exactly so is not understood: it shows as no areas and is never written back.
+// read back exactly so is not understood: it shows as no areas and is never written back. The list
+// is a set by database: a database named again later in the text is read once, at its first place.
 
 export interface FollowedArea {
   city: string
@@ -34,6 +35,7 @@ export function parseFollowAreas(text: string): FollowedArea[] | null {
   for (let i = 0; i < dbNames.length; i++) {
     const parts = locations[i].split('>')
     if (parts.length !== 3 || dbNames[i] === '' || parts.some((p) => p === '')) return null
+    if (list.some((a) => a.dbName === dbNames[i])) continue
     list.push(followedArea(parts[0], parts[1], parts[2], dbNames[i]))
   }
   return list
