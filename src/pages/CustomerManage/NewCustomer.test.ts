@@ -336,6 +336,20 @@ describe('the new-customer form', () => {
     expect(valueOf('area')).toBe('宽窄巷子')
   })
 
+  it("offers none of the old district's areas while the new district's list loads or after its lookup failed", async () => {
+    await showForm()
+    await pick('district', 0)
+    await pick('area', 0)
+    answers.GetAllAreaByDistrict = () => ({ hold: true })
+    await pick('district', 1)
+    await pick('area')
+    expect(valueOf('area')).toBe('')
+    backend.release('GetAllAreaByDistrict', { fail: 'network' })
+    await flushPromises()
+    await pick('area')
+    expect(valueOf('area')).toBe('')
+  })
+
   it('confirming a picker with nothing to choose changes nothing; a failed lookup keeps the list empty', async () => {
     answers.GetAllAreaByDistrict = () => ({ fail: 'network' })
     await showForm()

@@ -73,7 +73,9 @@ export function createNewCustomer(state: NewCustomerState, screen: Screen, show:
 
   /**
    * A district was chosen: its areas are asked for (the newest request's reply wins). Another
-   * district than before clears the chosen area and its database, which belonged to the old one.
+   * district than before clears the chosen area and its database, which belonged to the old one,
+   * and the old district's area list, so none of its areas can be picked while the new list
+   * loads (or after its lookup failed).
    */
   function pickDistrict(index: number): void {
     const district = state.districtList[index]
@@ -81,6 +83,7 @@ export function createNewCustomer(state: NewCustomerState, screen: Screen, show:
     if (district.town !== state.model.district) {
       state.model.area = ''
       state.model.dBName = ''
+      state.areaList = []
     }
     state.model.district = district.town
     latestAreas(GetAllAreaByDistrict({ DistrictName: district.town }), (reply) => {
