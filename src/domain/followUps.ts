@@ -81,6 +81,11 @@ export function textAt(texts: readonly string[], position: unknown): string {
   return typeof position === 'number' && Number.isInteger(position) ? (texts[position] ?? '') : ''
 }
 
+/** Whether any content was written: blanks alone (spaces, new lines) are none. */
+export function contentGiven(content: string): boolean {
+  return content.trim() !== ''
+}
+
 /** Whether the content is within the limit; JavaScript lengths are UTF-16 code units. */
 export function contentFits(content: string): boolean {
   return content.length <= CONTENT_MAX
@@ -97,7 +102,7 @@ export function followUpErrors(values: FollowUpValues, withAlertType = true): Pa
   const errors: Partial<Record<keyof FollowUpValues, string>> = {}
   if (values.followType === '') errors.followType = MSG_NO_FOLLOW_TYPE
   if (withAlertType && values.alertType === '') errors.alertType = MSG_NO_ALERT_TYPE
-  if (values.content === '') errors.content = MSG_NO_CONTENT
+  if (!contentGiven(values.content)) errors.content = MSG_NO_CONTENT
   else if (!contentFits(values.content)) errors.content = MSG_CONTENT_TOO_LONG
   return errors
 }

@@ -74,6 +74,8 @@ describe('the follow-up form', () => {
   it.each([
     [{ followType: '', alertType: '', content: '' }, true, { followType: '请选择跟进方式', alertType: '请选择提醒范围', content: '请填写跟进内容' }],
     [{ followType: '', alertType: '', content: '' }, false, { followType: '请选择跟进方式', content: '请填写跟进内容' }],
+    [{ followType: '去电', alertType: '本人', content: ' \n\u3000\t ' }, true, { content: '请填写跟进内容' }],
+    [{ followType: '去电', alertType: '本人', content: ' 已带看 ' }, true, {}],
     [{ followType: '去电', alertType: '本人', content: '😀'.repeat(150) }, true, {}],
     [{ followType: '去电', alertType: '本人', content: '😀'.repeat(150) + 'a' }, true, { content: '填写的内容在300字内' }],
   ])('checks %o (scope asked: %s)', (values, withAlert, errors) => {

@@ -143,6 +143,14 @@ describe('the follow-up form', () => {
     expect(backend.calls('NewHouseFollow')).toHaveLength(0)
   })
 
+  it('refuses a content of blanks alone as empty, and sends nothing', async () => {
+    await show(`${FORM}?PropertyID=P1`)
+    await fillForm(' \n\u3000 ')
+    await submit()
+    expect(errorOf('follow-content').text()).toBe('请填写跟进内容')
+    expect(backend.calls('NewHouseFollow')).toHaveLength(0)
+  })
+
   it('sends the six parameters in order, the author as EmpID, and picks by position', async () => {
     await show(`${FORM}?PropertyID=P1`)
     await pick('follow-type', 19)
