@@ -185,13 +185,13 @@ describe('one navigation at a time', () => {
     const setups = new Map<string, number>()
     const waiting: Array<() => void> = []
     vi.mocked(screenLoader).mockImplementation((path: string) => async () => {
-      const component = defineComponent({
+      const component = {
         name: 'CountedScreen',
         setup() {
           setups.set(path, (setups.get(path) ?? 0) + 1)
           return () => h('div', { 'data-testid': path })
         },
-      })
+      }
       if (held.includes(path)) await new Promise<void>((resolve) => waiting.push(() => setTimeout(resolve)))
       return { default: component }
     })
