@@ -1,11 +1,12 @@
 // The business-service listener: every method under "/WebService.asmx/" as the contract declares
-// it, a GET with its parameters in the query or a POST with a form-encoded body, answered with { Flag, Msg, Result }; the generated pictures under
+// it, a GET with its parameters in the query or a POST with a form-encoded body (any other body is
+// refused), answered with { Flag, Msg, Result }; the generated pictures under
 // "/photos/". A refused request is HTTP 200 with a failure Flag; an unknown method is a JSON 404;
 // an unexpected fault is a JSON 500 that names nothing of the inside.
 
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { createListener, MSG_BAD_REQUEST, type ListenerOptions } from '../listener.ts'
+import { createListener, MSG_BAD_REQUEST, MSG_FORM_ONLY, type ListenerOptions } from '../listener.ts'
 import { registerDocumentRoutes } from '../documents.ts'
 import { registerPhotoRoute } from '../photos.ts'
 import { registerPushRoutes } from '../push.ts'
@@ -49,6 +50,11 @@ export interface BusinessOptions extends ListenerOptions {
   signIns?: SignInGuard
 }
 
+/** True for a form-encoded body's content type, whatever its parameters (a charset). */
+function isFormBody(type: string | undefined): boolean {
+  return type?.split(';', 1)[0].trim().toLowerCase() === 'application/x-www-form-urlencoded'
+}
+
 export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
   const app = createListener(options, {
     // A request the service cannot read is refused like any other malformed request.
@@ -74,6 +80,7 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
       const url = `${SERVICE_PREFIX}${method.def.name}`
       const post = method.def.verb === 'POST'
       scope.route({ method: method.def.verb, url, handler: async (request) => {
+        if (post && !isFormBody(request.headers['content-type'])) return failure(MSG_FORM_ONLY, method.refusedResult)
         try {
           // A GET carries its parameters in the query, a POST in its form-encoded body.
           return await method.handle(new Params(post ? request.body : request.query), context)
