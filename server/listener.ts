@@ -1,5 +1,5 @@
 // What both stand-in listeners share: request logs that never show a secret, CORS for the app's
-// origins only, replies that no browser keeps or sniffs, and every refusal in the listener's own
+// origins only, compressed replies, replies that no browser keeps or sniffs, and every refusal in the listener's own
 // body format, never a framework's: a request the framework or Node's HTTP parser cannot read
 // (an oversize header block, an address that does not decode, a body too large or of a wrong
 // type), a preflight that lacks its headers, a known path asked with the wrong verb, a request
@@ -7,6 +7,7 @@
 // client address are those of connections.ts.
 
 import type { Socket } from 'node:net'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { limitedServer, type ConnectionLimits } from './connections.ts'
@@ -163,6 +164,10 @@ export function createListener(options: ListenerOptions, replies: ErrorReplies):
   })
 
   app.register(cors, { origin: origins, methods: ['GET', 'POST'] })
+
+  // JSON replies and the generated pictures from 1 KB on are compressed (brotli or gzip, as the
+  // client accepts), as a real server's are: a long list is a fraction of its size on the wire.
+  app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^(application\/json|image\/svg\+xml)/ })
 
   // Form-encoded bodies (the business service's POST methods) are read like a query: a name sent
   // twice becomes a list, which the parameter reader refuses. JSON is read for the portal's POST
