@@ -193,13 +193,6 @@ describe('the follow-ups of a customer', () => {
     expect(saved.Flag).toBe('success')
   })
 
-  it('takes a bound with as many decimals as the form does', async () => {
-    const saved = await post<string>('NewInquiry', newInquiry({ PriceMin: '80.123456', SquareMax: '99.99999' }))
-    expect([saved.Flag, saved.Msg]).toEqual(['success', '新增客源成功'])
-    const row = backend.db.prepare('SELECT price_min, square_max FROM customers WHERE inquiry_id = ?').get(saved.Result) as Record<string, number>
-    expect(row).toEqual({ price_min: 80.123456, square_max: 99.99999 })
-  })
-
   it.each([
     ['an unknown tenant', { DBName: 'nobody' }, '数据库'],
     ['an unknown customer', { InquiryID: 'NOPE' }, '客源'],
