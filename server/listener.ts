@@ -1,10 +1,10 @@
 // What both stand-in listeners share: request logs that never show a secret, CORS for the app's
-// origins only, compressed replies, replies that no browser keeps or sniffs, and every refusal in the listener's own
-// body format, never a framework's: a request the framework or Node's HTTP parser cannot read
-// (an oversize header block, an address that does not decode, a body too large or of a wrong
-// type), a preflight that lacks its headers, a known path asked with the wrong verb, a request
-// that has not arrived whole within the time-out. The time-outs and the cap on connections per
-// client address are those of connections.ts.
+// origins only, compressed replies, replies that no browser keeps or sniffs, and every refusal in
+// the listener's own body format, never a framework's: a request the framework or Node's HTTP
+// parser cannot read (an oversize header block, an address that does not decode, a body too large
+// or of a wrong type), a preflight that lacks its headers, a known path asked with the wrong verb,
+// a request that has not arrived whole within the time-out. The time-outs and the cap on
+// connections per client address are those of connections.ts.
 
 import type { Socket } from 'node:net'
 import compress from '@fastify/compress'
@@ -52,6 +52,8 @@ function messageFor(status: number): string {
   if (status === 408) return MSG_TIMED_OUT
   return MSG_BAD_REQUEST
 }
+
+const STATUS_TEXT: Readonly<Record<number, string>> = { 200: 'OK', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }
 
 const ORIGIN_LINE = /\r\norigin:[ \t]*([^\r\n]*)\r\n/i
 /** Bytes of an oversize header block read in search of its Origin before the refusal is sent. */
@@ -124,7 +126,7 @@ export function createListener(options: ListenerOptions, replies: ErrorReplies):
     const body = JSON.stringify(refusal(messageFor(status)))
     const code = replies.refusedStatus(status)
     const head = [
-      `HTTP/1.1 ${code} ${code === 200 ? 'OK' : 'Bad Request'}`,
+      `HTTP/1.1 ${code} ${STATUS_TEXT[code] ?? 'Bad Request'}`,
       'Content-Type: application/json; charset=utf-8',
       `Content-Length: ${Buffer.byteLength(body)}`,
       `Cache-Control: ${NO_STORE}`,
