@@ -1,11 +1,13 @@
 // Assembles and starts the stand-ins: the business service, the portal service and, when asked,
-// a static server for the built app. Everything binds to the loopback address; a port of 0 takes
-// a free one, and the addresses returned carry the ports actually bound.
+// a static server for the built app, in this process or (as `npm start` runs it) in a process of
+// its own (appProcess.ts). Everything binds to the loopback address; a port of 0 takes a free one,
+// and the addresses returned carry the ports actually bound.
 
 import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { AppProcessError, startAppProcess } from './appProcess.ts'
 import { buildBusinessServer, SERVICE_PREFIX } from './business/index.ts'
 import { openDatabase, type Db } from './db.ts'
 import type { LogStream } from './logging.ts'
@@ -56,6 +58,11 @@ export interface StartOptions {
   /** A built app directory to serve, such as dist/. */
   appDir?: string
   appPort?: number
+  /**
+   * Serve the app from a process of its own, so that the stand-ins' database work never delays
+   * its files (as `npm start` runs it); otherwise in this process (the tests).
+   */
+  appProcess?: boolean
   /** How the app server answers /config.json (default: the APP_CONFIG setting). */
   appConfig?: AppConfigMode
   quiet?: boolean
@@ -142,7 +149,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   }
 
   const db = openSeeded(options, settings)
-  const started: FastifyInstance[] = []
+  const started: { close(): Promise<unknown> }[] = []
   const closeAll = async () => {
     for (const app of started.splice(0).reverse()) await app.close()
   }
@@ -152,7 +159,22 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     // The app served here is pointed at the back ends below once they listen.
     const running: { backEnds?: BackEndAddresses } = {}
     const live = (options.appConfig ?? settings.appConfig) === 'live'
-    if (appDir !== undefined) {
+    let onBackEnds: (backEnds: BackEndAddresses) => void = () => undefined
+    if (appDir !== undefined && options.appProcess) {
+      const port = options.appPort ?? settings.appPort
+      const child = await startAppProcess({ root: appDir, host, port, quiet: options.quiet, live, logStream: options.logStream }).catch(
+        (error: unknown) => {
+          if (error instanceof AppProcessError && error.code === 'EADDRINUSE') throw new PortInUseError(port, APP_LISTENER)
+          throw error
+        },
+      )
+      started.push(child)
+      boundApp = child.port
+      appUrl = `http://${host}:${boundApp}/`
+      onBackEnds = (backEnds) => {
+        if (live) child.setBackEnds(backEnds)
+      }
+    } else if (appDir !== undefined) {
       const app = buildStaticServer({
         root: appDir,
         quiet: options.quiet,
@@ -177,6 +199,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     const businessUrl = `http://${host}:${boundBusiness}${SERVICE_PREFIX}`
     const portalUrl = `http://${host}:${boundPortal}`
     running.backEnds = { businessBaseUrl: businessUrl, portalBaseUrl: portalUrl }
+    onBackEnds(running.backEnds)
 
     let closed: Promise<void> | undefined
     return {

@@ -137,6 +137,10 @@ CREATE TABLE IF NOT EXISTS listings (
   PRIMARY KEY (db_name, property_id)
 );
 CREATE INDEX IF NOT EXISTS listings_query ON listings(db_name, trade, status, hang_date);
+-- A page of a list in its order (newest first), the next number of a tenant, a broker's entries.
+CREATE INDEX IF NOT EXISTS listings_list ON listings(db_name, trade, status, hang_date, seq);
+CREATE INDEX IF NOT EXISTS listings_seq ON listings(db_name, seq);
+CREATE INDEX IF NOT EXISTS listings_registrar ON listings(db_name, reg_emp_id, created_at);
 
 CREATE TABLE IF NOT EXISTS photos (
   photo_id    INTEGER PRIMARY KEY,
@@ -172,6 +176,7 @@ CREATE TABLE IF NOT EXISTS house_follows (
   FOREIGN KEY (db_name, property_id) REFERENCES listings(db_name, property_id)
 );
 CREATE INDEX IF NOT EXISTS house_follows_listing ON house_follows(db_name, property_id);
+CREATE INDEX IF NOT EXISTS house_follows_emp ON house_follows(emp_id, follow_date);
 
 -- Customers (inquiries): people who want to buy ("求购") or rent ("求租").
 CREATE TABLE IF NOT EXISTS customers (
@@ -211,6 +216,12 @@ CREATE TABLE IF NOT EXISTS customers (
   created_at          TEXT NOT NULL,
   PRIMARY KEY (db_name, inquiry_id)
 );
+-- A page of a list in its order (newest first), the next number and the newest date of a tenant,
+-- a broker's entries.
+CREATE INDEX IF NOT EXISTS customers_list ON customers(db_name, trade, created_at, seq);
+CREATE INDEX IF NOT EXISTS customers_seq ON customers(db_name, seq);
+CREATE INDEX IF NOT EXISTS customers_created ON customers(db_name, created_at);
+CREATE INDEX IF NOT EXISTS customers_registrar ON customers(db_name, reg_emp_id, created_at);
 
 CREATE TABLE IF NOT EXISTS customer_follows (
   follow_id   INTEGER PRIMARY KEY,
@@ -223,6 +234,7 @@ CREATE TABLE IF NOT EXISTS customer_follows (
   FOREIGN KEY (db_name, inquiry_id) REFERENCES customers(db_name, inquiry_id)
 );
 CREATE INDEX IF NOT EXISTS customer_follows_customer ON customer_follows(db_name, inquiry_id);
+CREATE INDEX IF NOT EXISTS customer_follows_emp ON customer_follows(emp_id, follow_date);
 
 -- The followed areas of a broker, stored as the one text the client reads and writes whole.
 CREATE TABLE IF NOT EXISTS focus_areas (
@@ -250,6 +262,7 @@ CREATE TABLE IF NOT EXISTS work_events (
   kind        TEXT NOT NULL CHECK (kind IN ('photo', 'key', 'empty_viewing', 'viewing')),
   event_date  TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS work_events_emp ON work_events(emp_id, kind, event_date);
 
 -- SMS verification codes: the last code sent to a number, and everything "sent" for the outbox.
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -324,6 +337,7 @@ CREATE TABLE IF NOT EXISTS map_estates (
   lat          REAL NOT NULL,
   sale_price   REAL NOT NULL             -- typical price in 万元
 );
+CREATE INDEX IF NOT EXISTS map_estates_zone ON map_estates(zone_area_id);
 
 CREATE TABLE IF NOT EXISTS portal_listings (
   pro_id              INTEGER PRIMARY KEY,
@@ -363,6 +377,8 @@ CREATE TABLE IF NOT EXISTS portal_listings (
 );
 CREATE INDEX IF NOT EXISTS portal_listings_estate ON portal_listings(estate_id);
 CREATE INDEX IF NOT EXISTS portal_listings_city ON portal_listings(city_pinyin, trade, seq);
+CREATE INDEX IF NOT EXISTS portal_listings_page ON portal_listings(city_pinyin, seq);
+CREATE INDEX IF NOT EXISTS portal_listings_estate_page ON portal_listings(estate_id, seq);
 
 CREATE TABLE IF NOT EXISTS portal_comments (
   comment_id     INTEGER PRIMARY KEY,

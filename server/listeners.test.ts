@@ -238,7 +238,10 @@ describe('bad requests to the business listener', () => {
     ['a POST to a GET method', 'POST', '/WebService.asmx/Login', {}, undefined, '请求方式不正确'],
     ['a GET to a POST method', 'GET', '/WebService.asmx/NewHouseData?DBName=qyy_cd_01', {}, undefined, '请求方式不正确'],
     ['a DELETE', 'DELETE', '/WebService.asmx/Login', {}, undefined, '请求方式不正确'],
-    ['a body of another type', 'POST', '/WebService.asmx/NewHouseData', { 'content-type': 'text/xml' }, '<a/>', '请求格式不正确'],
+    ['a body of another type', 'POST', '/WebService.asmx/NewHouseData', { 'content-type': 'text/xml' }, '<a/>', '请求内容须为表单格式'],
+    ['a JSON body', 'POST', '/WebService.asmx/NewInquiry', { 'content-type': 'application/json' }, '{"DBName":"qyy_cd_01"}', '请求内容须为表单格式'],
+    ['a plain-text body', 'POST', '/WebService.asmx/NewInquiry', { 'content-type': 'text/plain' }, 'DBName=qyy_cd_01', '请求内容须为表单格式'],
+    ['a POST without a body', 'POST', '/WebService.asmx/NewHouseData', {}, undefined, '请求内容须为表单格式'],
     ['a body over the size limit', 'POST', '/WebService.asmx/NewHouseData', { 'content-type': 'application/x-www-form-urlencoded' }, `a=${'z'.repeat(1_100_000)}`, '请求内容过长'],
   ] as const)('answers %s with a failure Flag, not a framework reply', async (_what, method, url, headers, payload, msg) => {
     const reply = await servers.business.inject({ method, url, headers: { ...headers }, payload })

@@ -2,8 +2,12 @@
 // business service's contract is GET with the values in the address), so every URL is scrubbed
 // before it reaches a log line: the values of secret parameters are replaced, whatever the case,
 // percent-encoding, brackets or stray characters of their names. Request bodies are never logged.
+// The log file is rotated by size while it is written, and only the last few files are kept.
 
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyServerOptions } from 'fastify'
+import { createStream } from 'rotating-file-stream'
 
 /**
  * A parameter is secret when its name, read loosely, contains one of these: the passwords
@@ -100,6 +104,40 @@ export function loggerOptions(quiet: boolean, stream?: LogStream): FastifyServer
         const scrubbed = args.map((arg) => (typeof arg === 'string' ? redactText(arg) : arg))
         method.apply(this, scrubbed as Parameters<typeof method>)
       },
+    },
+  }
+}
+
+/** A request log grown to this size is moved aside and a new one begun. */
+export const LOG_ROTATE_SIZE = '10M'
+/** Moved-aside logs kept: standins.log.1 (the newest) to standins.log.5; older ones are deleted. */
+export const LOG_FILES_KEPT = 5
+
+export interface LogFile {
+  path: string
+  stream: LogStream & { end(done: () => void): void }
+}
+
+/**
+ * Opens `name` in `dir` for appending, rotated by size as it is written (logrotate's way: the
+ * full file becomes name.1, name.1 becomes name.2, ...). `size` is the rotation size, "10M" or
+ * "64K" for instance.
+ */
+export function openRotatingLog(dir: string, name: string, size = LOG_ROTATE_SIZE, kept = LOG_FILES_KEPT): LogFile {
+  mkdirSync(dir, { recursive: true })
+  // With logrotate's way, the generator is given the rotated file's index only (null: the live file).
+  const stream = createStream((index: number | Date | null) => (typeof index === 'number' && index > 0 ? `${name}.${index}` : name), {
+    path: dir,
+    size,
+    rotate: kept,
+  })
+  // A failed write or rotation (a full disk) must not stop the stand-ins: the log is given up.
+  stream.on('error', () => undefined)
+  return {
+    path: join(dir, name),
+    stream: {
+      write: (line: string) => void stream.write(line),
+      end: (done: () => void) => void stream.end(done),
     },
   }
 }

@@ -1,34 +1,19 @@
 // Command line of the stand-ins.
 //
-//   tsx server/main.ts --app dist   the two stand-ins and the built app on its port (4173)
+//   tsx server/main.ts --app dist   the two stand-ins and the built app on its port (4173), the app
+//                                   server in a process of its own that this one supervises
 //   tsx server/main.ts --dev        the two stand-ins and Vite's dev server (5173)
 //
 // Prints the address to open and the demo accounts; Ctrl-C stops everything. The request logs of
 // the stand-ins go to a file in the data folder (data/logs/standins.log), so the terminal keeps
-// the banner in view.
+// the banner in view; the file is rotated by size (logging.ts).
 
-import { createWriteStream, mkdirSync, renameSync, statSync, type WriteStream } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { PortInUseError, SetupError, startServers, type RunningServers } from './app.ts'
+import { openRotatingLog } from './logging.ts'
 import { DEMO_ACCOUNTS, demoPassword } from './seed.ts'
 import { appOrigin, DEFAULT_DEV_PORT, DEFAULT_HOST, DEV_LISTENER, readSettings } from './settings.ts'
-
-/** A log file grown past this size is moved aside (one older file is kept) when the stand-ins start. */
-const LOG_ROTATE_BYTES = 10 * 1024 * 1024
-
-/** Opens the request log in the data folder for appending. */
-function openLog(dataDir: string): { path: string; stream: WriteStream } {
-  const dir = join(dataDir, 'logs')
-  mkdirSync(dir, { recursive: true })
-  const path = join(dir, 'standins.log')
-  try {
-    if (statSync(path).size > LOG_ROTATE_BYTES) renameSync(path, `${path}.1`)
-  } catch {
-    // No log yet.
-  }
-  return { path, stream: createWriteStream(path, { flags: 'a' }) }
-}
 
 interface Stoppable {
   close(): Promise<void>
@@ -89,9 +74,15 @@ async function main(): Promise<void> {
 
   const settings = readSettings()
   const stoppables: Stoppable[] = []
-  const log = openLog(settings.dataDir)
+  const log = openRotatingLog(join(settings.dataDir, 'logs'), 'standins.log')
   stoppables.push({ close: () => new Promise<void>((resolve) => log.stream.end(() => resolve())) })
-  const servers = await startServers({ appDir: values.app, appPort: settings.appPort, dataDir: settings.dataDir, logStream: log.stream })
+  const servers = await startServers({
+    appDir: values.app,
+    appPort: settings.appPort,
+    appProcess: true,
+    dataDir: settings.dataDir,
+    logStream: log.stream,
+  })
   stoppables.push(servers)
   let openUrl = servers.appUrl ?? ''
   if (values.dev) {

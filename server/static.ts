@@ -6,7 +6,9 @@
 // Addresses: a file by its path; index.html for any address without an extension (the app's own
 // screens); 404 otherwise. A path is decoded once; a segment starting with a dot (so neither ".."
 // nor hidden files) is refused, and a symbolic link is served only when it points inside the
-// directory. An address that does not decode is a plain 400.
+// directory. An address that does not decode, or that Node's parser cannot read at all (a byte
+// that is no UTF-8, a header block over the limit, a request not whole within the time-out of
+// connections.ts), is a plain-text refusal, never the framework's JSON.
 //
 // Caching: the hashed build files under assets/ are kept for good; index.html, config.json, the
 // service worker and its manifest and everything else are revalidated (ETag), so that a new build
@@ -27,6 +29,8 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import helmet from '@fastify/helmet'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
+import { limitedServer, type ConnectionLimits } from './connections.ts'
 import { loggerOptions, type LogStream } from './logging.ts'
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -81,6 +85,8 @@ export interface StaticOptions {
    * answered with them in place of the built file's; when absent, the file is served as built.
    */
   backEnds?: () => BackEndAddresses | undefined
+  /** Replaces the default time-outs and connection cap. */
+  limits?: Partial<ConnectionLimits>
 }
 
 type Encoding = 'br' | 'gzip'
@@ -286,11 +292,36 @@ function plain(reply: FastifyReply, status: number, text: string): FastifyReply 
     .send(text)
 }
 
+/** Answers, in plain text, a request that Node's parser could not read. */
+function plainClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request']
+  const body = `${text}\n`
+  const head = [
+    `HTTP/1.1 ${status} ${text}`,
+    'Content-Type: text/plain; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    `Cache-Control: ${REVALIDATE}`,
+    'X-Content-Type-Options: nosniff',
+    "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+    'Connection: close',
+  ]
+  if (socket.writable) socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
+  else socket.destroy()
+}
+
 export function buildStaticServer(options: StaticOptions): FastifyInstance {
   // Page loads fetch dozens of files: only faults are logged, not every request.
   const app = Fastify({
     logger: loggerOptions(options.quiet ?? false, options.logStream),
     logController: new LogController({ disableRequestLogging: true }),
+    serverFactory: limitedServer(options.limits),
+    clientErrorHandler: plainClientError,
     // An address the router cannot decode; the reply is answered before the security hooks run.
     frameworkErrors: (_error, _request, reply) =>
       plain(reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'").header('X-Frame-Options', 'DENY'), 400, 'Bad request'),

@@ -1,9 +1,11 @@
-import { Agent, request } from 'node:http'
+import { Agent } from 'node:http'
 import type { Bench } from '../lib'
+import { get, latencies, percentile, sampleIndex } from '../load'
 
 // The app server under a burst of sign-ins. Every Login costs one scrypt on the process's shared
-// thread pool, and the stand-ins and the app server run in one process (as `npm start` runs
-// them), so a server that reads or compresses files on that pool waits behind the sign-ins.
+// thread pool, and here the stand-ins and the app server run in one process (as the tests start
+// them; `npm start` gives the app server a process of its own, measured by standins-load), so a
+// server that reads or compresses files on that pool waits behind the sign-ins.
 //
 // Measured: index.html fetched one request after another (10 ms apart), as a browser would with
 // gzip and brotli accepted, first alone and then while 50 connections send Login back to back; the
@@ -13,46 +15,9 @@ import type { Bench } from '../lib'
 
 const BURST_CONNECTIONS = 50
 const SAMPLES = 300
-/** Pause between two timed requests, so that the samples span some seconds of the burst. */
-const SPACING_MS = 10
 /** Requests timed during the burst at most, so that a stalling server still ends the run. */
 const BURST_SECONDS = 20
 const WARM_UP = 20
-
-interface Timed {
-  status: number
-  ms: number
-}
-
-function get(url: URL, agent: Agent, headers: Record<string, string> = {}): Promise<Timed> {
-  const start = performance.now()
-  return new Promise((resolve, reject) => {
-    const req = request(url, { agent, headers }, (res) => {
-      res.on('data', () => undefined)
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - start }))
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    req.end()
-  })
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
-
-async function sampleIndex(appUrl: URL, agent: Agent, count: number, seconds = Infinity): Promise<number[]> {
-  const times: number[] = []
-  const end = performance.now() + seconds * 1000
-  for (let i = 0; i < count && performance.now() < end; i++) {
-    const { status, ms } = await get(appUrl, agent, { 'accept-encoding': 'br, gzip' })
-    if (status !== 200) throw new Error(`index.html answered ${status}`)
-    times.push(ms)
-    await new Promise((resolve) => setTimeout(resolve, SPACING_MS))
-  }
-  return times
-}
 
 export default async function appServer(bench: Bench): Promise<void> {
   const appUrl = new URL(bench.targets.appUrl)
@@ -85,7 +50,7 @@ export default async function appServer(bench: Bench): Promise<void> {
     running = false
     await Promise.all(senders)
 
-    const figure = (times: number[]) => `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms`
+    const figure = latencies
     console.log(`       index.html alone: ${figure(quiet)} (${SAMPLES} requests)`)
     console.log(`       index.html during ${BURST_CONNECTIONS} concurrent Login connections: ${figure(loaded)} (${loaded.length} requests); ${logins} sign-ins answered`)
     const p99 = percentile(loaded, 99)

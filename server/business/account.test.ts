@@ -53,6 +53,20 @@ describe('verification codes', () => {
     expect((await call('GetTelCode', { Tel: '13700000011' })).Flag).toBe('success')
   })
 
+  it('sends at most ten codes a minute to one client address, whatever the numbers', async () => {
+    const ask = (tel: string, remoteAddress: string) =>
+      backend.app.inject({ method: 'GET', url: '/WebService.asmx/GetTelCode', query: { Tel: tel }, remoteAddress }).then((r) => r.json() as { Flag: string; Msg: string })
+    const outboxSize = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get() as { n: number }).n
+    for (let i = 0; i < 10; i++) expect((await ask(`1360000${String(i).padStart(4, '0')}`, '10.9.9.1')).Flag).toBe('success')
+    const before = outboxSize()
+    expect(await ask('13600000099', '10.9.9.1')).toMatchObject({ Flag: 'fail', Msg: '获取验证码过于频繁，请稍后再试' })
+    expect(outboxSize()).toBe(before)
+    // Another client is not held up, and the first may ask again a minute later.
+    expect((await ask('13600000099', '10.9.9.2')).Flag).toBe('success')
+    clock += 60_000
+    expect((await ask('13600000098', '10.9.9.1')).Flag).toBe('success')
+  })
+
   it('refuses a number that is not a mobile number', async () => {
     const reply = await call('GetTelCode', { Tel: '12345' })
     expect(reply).toMatchObject({ Flag: 'fail', Msg: '手机号码不正确' })

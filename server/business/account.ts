@@ -1,5 +1,6 @@
 // Registration with an SMS code and password reset. Codes are six random digits, valid for five
-// minutes, void after five wrong tries and once used, and a number gets at most one code a minute.
+// minutes, void after five wrong tries and once used; a number gets at most one code a minute, and
+// one client address at most ten a minute, whatever the numbers.
 // A code is never logged: it goes only to the outbox (sms_outbox), which the loopback-only
 // GET /dev/outbox shows in place of a phone. An application is stored as pending with a scrypt
 // hash; it cannot sign in until the tenant accepts it.
@@ -22,6 +23,7 @@ export const accountClock = { now: (): number => Date.now() }
 
 export const MSG_CODE_SENT = '验证码已发送'
 export const MSG_CODE_TOO_SOON = '请60秒后再获取验证码'
+export const MSG_CODES_TOO_MANY = '获取验证码过于频繁，请稍后再试'
 export const MSG_TEL_TAKEN = '该手机号已注册'
 export const MSG_TEL_UNKNOWN = '该手机号未注册'
 export const MSG_APPLIED = '注册申请已提交，请等待审核'
@@ -81,11 +83,13 @@ export const IfTelRegistered = serve(contract.IfTelRegistered, null, (params, { 
   return success(standing === 'account' ? TEL_EXIST : TEL_NO_EXIST)
 })
 
-export const GetTelCode = serve(contract.GetTelCode, null, (params, { db }) => {
+export const GetTelCode = serve(contract.GetTelCode, null, (params, { db, codesPerAddress }, client) => {
   const tel = readMobile(params.required('Tel'))
   const now = accountClock.now()
   const last = db.prepare('SELECT sent_ms FROM tel_codes WHERE tel = ?').get(tel) as { sent_ms: number } | undefined
   if (last !== undefined && now - last.sent_ms < CODE_RESEND_MS) return failure(MSG_CODE_TOO_SOON, null)
+  // Codes are limited per client address too, so that one client cannot send codes to many numbers.
+  if (!codesPerAddress.take(client.address)) return failure(MSG_CODES_TOO_MANY, null)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const sentAt = new Date(now).toISOString()
   db.transaction(() => {

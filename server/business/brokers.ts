@@ -42,24 +42,37 @@ function findAccount(db: Db, telOrEmpNo: string): BrokerRow | undefined {
     .get(telOrEmpNo, telOrEmpNo, telOrEmpNo) as BrokerRow | undefined
 }
 
-export const Login = serve(contract.Login, null, async (params, context) => {
+export const Login = serve(contract.Login, null, async (params, context, client) => {
   const login = params.optional('TelOrEmpNo')
   // The password is compared as typed: blanks are part of it.
   const password = params.raw('Password') ?? ''
   if (login === '' || password === '') return failure(MSG_LOGIN_EMPTY, null)
   const account = findAccount(context.db, login)
   // Wrong passwords count per account (its mobile and employee number together) and per unknown
-  // number alike, so that the refusal does not tell which numbers have accounts.
+  // number alike, so that the refusal does not tell which numbers have accounts; once per client
+  // address and once for all addresses together.
   const key = account ? `account:${account.db_name}/${account.emp_id}` : `unknown:${login}`
-  const wait = context.signIns.begin(key)
-  if (wait > 0) return failure(waitMessage(wait), null)
+  const clientKey = `${key} from ${client.address}`
+  const { signIns, accountSignIns } = context
+  const clientWait = signIns.begin(clientKey)
+  if (clientWait > 0) return failure(waitMessage(clientWait), null)
+  const accountWait = accountSignIns.begin(key)
+  if (accountWait > 0) {
+    signIns.end(clientKey)
+    return failure(waitMessage(accountWait), null)
+  }
   let matches: boolean
   try {
     matches = await verifyPassword(password, account?.password_hash ?? decoy())
-    if (account && account.password_hash !== null && matches) context.signIns.succeeded(key)
-    else context.signIns.failed(key)
+    if (account && account.password_hash !== null && matches) {
+      signIns.succeeded(clientKey)
+    } else {
+      signIns.failed(clientKey)
+      accountSignIns.failed(key)
+    }
   } finally {
-    context.signIns.end(key)
+    signIns.end(clientKey)
+    accountSignIns.end(key)
   }
   if (!account || account.password_hash === null || !matches) return failure(MSG_LOGIN_WRONG, null)
   const result: LoginResult = {

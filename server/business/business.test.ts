@@ -127,6 +127,32 @@ describe('Login after wrong passwords', () => {
     expect((await signIn(BROKER.mobile, PASSWORD)).Flag).toBe('success')
   })
 
+  it('keeps one address waiting without keeping the owner out on another, up to a ceiling for the account', async () => {
+    const ceiling = 8
+    const spread = buildBusinessServer({
+      db: backend.db, host: '127.0.0.1', port: 8087, origins: [], quiet: true,
+      signIns: new SignInGuard({ now: () => clock }),
+      accountSignIns: new SignInGuard({ freeTries: ceiling, now: () => clock }),
+    })
+    const from = async (remoteAddress: string, password: string) =>
+      (await spread.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: BROKER.mobile, Password: password }, remoteAddress })).json() as { Flag: string; Msg: string }
+    try {
+      for (let i = 0; i < 5; i++) expect((await from('10.0.0.1', 'wrong123')).Msg).toBe('用户名或密码错误')
+      expect((await from('10.0.0.1', PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
+      // The owner, on another address, signs in during that wait.
+      expect((await from('10.0.0.2', PASSWORD)).Flag).toBe('success')
+      // Guessing spread over addresses, one try each, reaches the account's ceiling: then every
+      // address waits, a new one included, and the owner's right password does not lift it.
+      for (let i = 5; i < ceiling; i++) expect((await from(`10.0.1.${i}`, 'wrong123')).Msg).toBe('用户名或密码错误')
+      expect((await from('10.0.2.1', PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
+      expect((await from('10.0.0.2', PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
+      clock += 30_000
+      expect((await from('10.0.0.2', PASSWORD)).Flag).toBe('success')
+    } finally {
+      await spread.close()
+    }
+  })
+
   it('holds an unknown number up the same way, so the refusal tells nothing', async () => {
     await wrongTimes('13911112222', 5)
     expect((await signIn('13911112222', PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')

@@ -292,6 +292,13 @@ describe('NewInquiry', () => {
     expect(list.Result[0].InquiryID).toBe(saved.Result)
   })
 
+  it('takes a bound with as many decimals as the form does', async () => {
+    const saved = await post<string>('NewInquiry', newInquiry({ PriceMin: '80.123456', SquareMax: '99.99999' }))
+    expect([saved.Flag, saved.Msg]).toEqual(['success', '新增客源成功'])
+    const row = backend.db.prepare('SELECT price_min, square_max FROM customers WHERE inquiry_id = ?').get(saved.Result) as Record<string, number>
+    expect(row).toEqual({ price_min: 80.123456, square_max: 99.99999 })
+  })
+
   it.each([
     ['an unknown tenant', { DBName: 'nobody' }, '数据库'],
     ['a broker of another tenant', { EmpNoOrTel: OTHER.mobile }, '经纪人'],
@@ -306,6 +313,13 @@ describe('NewInquiry', () => {
     ['an unknown grade', { CustGrade: 'Z' }, '等级'],
     ['an unknown decoration', { PropertyDecoration: '土豪' }, '装修'],
     ['a missing parameter', { AreaID: '' }, 'AreaID'],
+    ['a name of one character', { CustName: '张' }, '姓名长度在2到5个字符'],
+    ['a name of six characters', { CustName: '欧阳张三丰一' }, '姓名长度在2到5个字符'],
+    ['a name that is not Chinese', { CustName: 'Zhang' }, '姓名必须为中文'],
+    ['a budget beyond any real one', { PriceMax: `1${'0'.repeat(23)}` }, '最高预算'],
+    ['an area beyond any real one', { SquareMin: '100001' }, '最小面积'],
+    ['a number of rooms beyond any real one', { CountF: '100' }, '最大房数'],
+    ['a bound in exponent form', { SquareMax: '1e3' }, '最大面积'],
   ])('refuses %s, names the field and stores nothing', async (_what, changes, named) => {
     const before = customerCount()
     const saved = await post('NewInquiry', newInquiry(changes))

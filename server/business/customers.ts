@@ -7,6 +7,14 @@
 // reaches SQL as a bound parameter only.
 
 import * as contract from '../../contract/business/index.ts'
+import {
+  hasNameLength,
+  isChinese,
+  isMobile,
+  isUnsignedNumberText,
+  NAME_CHINESE_MESSAGE,
+  NAME_LENGTH_MESSAGE,
+} from '../../contract/fieldRules.ts'
 import type { CustomerFollowRecord, CustomerRecord } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
 import { localTimeText } from './activity.ts'
@@ -296,8 +304,8 @@ export const NewInquiryFollow = serve(contract.NewInquiryFollow, null, (params, 
   return success(null, MSG_FOLLOW_SAVED)
 })
 
-const MOBILE = /^1[3-9]\d{9}$/
-const NUMBER = /^\d{1,9}(\.\d{1,4})?$/
+/** The highest wish of each kind a real customer has (万元, ㎡, floor, rooms). */
+const WISH_MAX = { price: 1_000_000, square: 100_000, floor: 300, rooms: 99 } as const
 
 /** A text attribute of a wish: "*" is no wish, anything else one of `choices`. */
 function wish(value: string, choices: readonly string[], what: string): string {
@@ -306,16 +314,21 @@ function wish(value: string, choices: readonly string[], what: string): string {
   return value
 }
 
-/** A bound: a number, or "*" for none (null). */
-function bound(value: string, what: string): number | null {
+/**
+ * A bound: a number as the form takes it (digits, one point, any number of decimals) up to `max`,
+ * or "*" for none (null).
+ */
+function bound(value: string, what: string, max: number): number | null {
   if (value === NO_WISH) return null
-  if (!NUMBER.test(value)) throw new RequestRefused(`${what}必须为数字或*`)
-  return Number(value)
+  if (!isUnsignedNumberText(value)) throw new RequestRefused(`${what}必须为数字或*`)
+  const number = Number(value)
+  if (number > max) throw new RequestRefused(`${what}不能超过${max}`)
+  return number
 }
 
 /** A price or area bound: "0" and "*" are both an open bound, stored as 0. */
-function rangeBound(value: string, what: string): number {
-  return bound(value, what) ?? 0
+function rangeBound(value: string, what: string, max: number): number {
+  return bound(value, what, max) ?? 0
 }
 
 /** Files a new customer under the tenant, registered by the broker EmpNoOrTel; Result is its InquiryID. */
@@ -329,23 +342,26 @@ export const NewInquiry = serve(contract.NewInquiry, null, (params, { db }) => {
   const marriage = params.required('PropertyFloor')
   const district = params.required('DistrictName')
   const areaId = params.required('AreaID')
-  const roomsMax = bound(params.required('CountF'), '最大房数')
+  const roomsMax = bound(params.required('CountF'), '最大房数', WISH_MAX.rooms)
   const type = wish(params.required('PropertyType'), BUILDING_TYPES, '房屋类型')
-  const squareMin = rangeBound(params.required('SquareMin'), '最小面积')
-  const squareMax = rangeBound(params.required('SquareMax'), '最大面积')
-  const priceMin = rangeBound(params.required('PriceMin'), '最低预算')
-  const priceMax = rangeBound(params.required('PriceMax'), '最高预算')
+  const squareMin = rangeBound(params.required('SquareMin'), '最小面积', WISH_MAX.square)
+  const squareMax = rangeBound(params.required('SquareMax'), '最大面积', WISH_MAX.square)
+  const priceMin = rangeBound(params.required('PriceMin'), '最低预算', WISH_MAX.price)
+  const priceMax = rangeBound(params.required('PriceMax'), '最高预算', WISH_MAX.price)
   const grade = wish(params.required('CustGrade'), GRADES, '等级')
-  const roomsMin = bound(params.required('CountFStart'), '最小房数')
-  const floorMin = bound(params.required('FoorStart'), '最低楼层')
-  const floorMax = bound(params.required('FoorEnd'), '最高楼层')
+  const roomsMin = bound(params.required('CountFStart'), '最小房数', WISH_MAX.rooms)
+  const floorMin = bound(params.required('FoorStart'), '最低楼层', WISH_MAX.floor)
+  const floorMax = bound(params.required('FoorEnd'), '最高楼层', WISH_MAX.floor)
   const decoration = wish(params.required('PropertyDecoration'), DECORATIONS, '装修')
   const login = params.required('EmpNoOrTel')
 
   requireTenant(db, dbName)
   const empId = brokerByLogin(db, dbName, login)
   if (name === '') throw new RequestRefused('客户姓名不能为空')
-  if (!MOBILE.test(mobile)) throw new RequestRefused(`手机号码不正确：${mobile}`)
+  // The form's own rules of the name, with its messages.
+  if (!hasNameLength(name)) throw new RequestRefused(NAME_LENGTH_MESSAGE)
+  if (!isChinese(name)) throw new RequestRefused(NAME_CHINESE_MESSAGE)
+  if (!isMobile(mobile)) throw new RequestRefused(`手机号码不正确：${mobile}`)
   if (!TRADES.includes(trade)) throw new RequestRefused(`无法识别的交易类型：${trade}`)
   if (!CUSTOMER_USAGES.includes(usage)) throw new RequestRefused(`无法识别的用途：${usage}`)
   if (!MARRIAGES.includes(marriage)) throw new RequestRefused(`无法识别的婚姻状态：${marriage}`)

@@ -1,15 +1,16 @@
 // The business-service listener: every method under "/WebService.asmx/" as the contract declares
-// it, a GET with its parameters in the query or a POST with a form-encoded body, answered with { Flag, Msg, Result }; the generated pictures under
+// it, a GET with its parameters in the query or a POST with a form-encoded body (any other body is
+// refused), answered with { Flag, Msg, Result }; the generated pictures under
 // "/photos/". A refused request is HTTP 200 with a failure Flag; an unknown method is a JSON 404;
 // an unexpected fault is a JSON 500 that names nothing of the inside.
 
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { createListener, MSG_BAD_REQUEST, type ListenerOptions } from '../listener.ts'
+import { createListener, MSG_BAD_REQUEST, MSG_FORM_ONLY, type ListenerOptions } from '../listener.ts'
 import { registerDocumentRoutes } from '../documents.ts'
 import { registerPhotoRoute } from '../photos.ts'
 import { registerPushRoutes } from '../push.ts'
-import { ACCOUNT_METHODS, registerOutboxRoute } from './account.ts'
+import { accountClock, ACCOUNT_METHODS, registerOutboxRoute } from './account.ts'
 import { Login } from './brokers.ts'
 import type { BusinessContext, ServiceMethod } from './context.ts'
 import { CUSTOMER_METHODS } from './customers.ts'
@@ -20,7 +21,11 @@ import { GetAllAreaByDistrict, GetAllDistrictByCity } from './lookups.ts'
 import { NEW_HOUSE_METHODS } from './newHouse.ts'
 import { clip, failure, MESSAGE_MAX, Params, RequestRefused } from './reply.ts'
 import { REPORT_METHODS } from './report.ts'
-import { SignInGuard } from './signInGuard.ts'
+import { RateLimit } from './rateLimit.ts'
+import { ACCOUNT_CEILING, SignInGuard } from './signInGuard.ts'
+
+/** SMS codes one client address may ask for in a minute, whatever the numbers. */
+export const CODES_PER_ADDRESS_PER_MINUTE = 10
 
 export const SERVICE_PREFIX = '/WebService.asmx/'
 
@@ -45,8 +50,17 @@ export interface BusinessOptions extends ListenerOptions {
   host: string
   /** Port to name in picture addresses while the listener is not bound (requests by inject). */
   port: number
-  /** Replaces the listener's own record of wrong passwords (tests give it a clock). */
+  /** Replaces the listener's own record of wrong passwords per account and address (tests give it a clock). */
   signIns?: SignInGuard
+  /** Replaces the listener's own record of wrong passwords per account. */
+  accountSignIns?: SignInGuard
+  /** Replaces the listener's own count of SMS codes per client address. */
+  codesPerAddress?: RateLimit
+}
+
+/** True for a form-encoded body's content type, whatever its parameters (a charset). */
+function isFormBody(type: string | undefined): boolean {
+  return type?.split(';', 1)[0].trim().toLowerCase() === 'application/x-www-form-urlencoded'
 }
 
 export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
@@ -61,6 +75,8 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
   const context: BusinessContext = {
     db: options.db,
     signIns: options.signIns ?? new SignInGuard(),
+    accountSignIns: options.accountSignIns ?? new SignInGuard({ freeTries: ACCOUNT_CEILING }),
+    codesPerAddress: options.codesPerAddress ?? new RateLimit({ limit: CODES_PER_ADDRESS_PER_MINUTE, windowMs: 60_000, now: () => accountClock.now() }),
     origin() {
       const address = app.server.address()
       const port = address !== null && typeof address === 'object' ? address.port : options.port
@@ -74,9 +90,10 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
       const url = `${SERVICE_PREFIX}${method.def.name}`
       const post = method.def.verb === 'POST'
       scope.route({ method: method.def.verb, url, handler: async (request) => {
+        if (post && !isFormBody(request.headers['content-type'])) return failure(MSG_FORM_ONLY, method.refusedResult)
         try {
           // A GET carries its parameters in the query, a POST in its form-encoded body.
-          return await method.handle(new Params(post ? request.body : request.query), context)
+          return await method.handle(new Params(post ? request.body : request.query), context, { address: request.ip })
         } catch (error) {
           // A refusal quotes at most a short piece of what was sent.
           if (error instanceof RequestRefused) return failure(clip(error.message, MESSAGE_MAX), method.refusedResult)

@@ -36,6 +36,16 @@ function listing(changes: Record<string, string> = {}): Record<string, string> {
   }
 }
 
+describe('NewHouseData at the edges of its rules', () => {
+  it('files texts of exactly 300 code units, a basement floor and no rooms but one', async () => {
+    const full = '😀'.repeat(150)
+    const reply = await file(listing({ Remark: full, ServiceIntroduce: 'x'.repeat(300), Floor: '-1', CountT: '0', CountW: '0', CountY: '0', Price: '0.5' }))
+    expect([reply.Flag, reply.Msg]).toEqual(['success', '新增房源成功'])
+    const row = backend.db.prepare('SELECT remark, floor, count_t, price FROM listings WHERE property_id = ?').get(reply.Result) as Record<string, unknown>
+    expect(row).toEqual({ remark: full, floor: '-1', count_t: 0, price: 0.5 })
+  })
+})
+
 describe('GetEstateInfoByEstateName', () => {
   it('finds the estates of the tenant whose names hold the word, ordered by name', async () => {
     const word = (backend.db.prepare("SELECT substr(estate_name, 1, 2) AS w FROM estates WHERE db_name = ? GROUP BY w HAVING COUNT(*) > 2 LIMIT 1").get(BROKER.dbName) as { w: string }).w
@@ -152,11 +162,27 @@ describe('NewHouseData', () => {
     ['an unknown estate', { EstateID: 'E99999' }, '小区不存在'],
     ['an estate of another tenant', { EstateID: 'OTHER' }, '小区不存在'],
     ['another trade', { Trade: '求购' }, 'Trade'],
-    ['a price that is no number', { Price: '100万' }, 'Price'],
-    ['an area that is no number', { Square: '' }, 'Square'],
-    ['a floor that is no number', { Floor: '5楼' }, 'Floor'],
-    ['a count that is no number', { CountW: '一' }, 'CountW'],
-    ['a price out of range', { Price: '9'.repeat(400) }, 'Price'],
+    ['a price that is no number', { Price: '100万' }, '售价只能为数字'],
+    ['an area left empty', { Square: '' }, '请输入面积'],
+    ['a floor that is no number', { Floor: '5楼' }, '楼层只能为数字'],
+    ['a count that is no number', { CountW: '一' }, '卫的数量只能为数字'],
+    ['a price out of range', { Price: '9'.repeat(400) }, '售价须为大于0且不超过1000000的数'],
+    ['a price below zero', { Price: '-1' }, '售价须为大于0且不超过1000000的数'],
+    ['a price of 1e23 written out', { Price: `1${'0'.repeat(23)}` }, '售价须为大于0且不超过1000000的数'],
+    ['a price of zero', { Price: '0' }, '售价须为大于0且不超过1000000的数'],
+    ['an area below zero', { Square: '-80' }, '面积须为大于0且不超过100000的数'],
+    ['a room count below zero', { CountF: '-1' }, '室的数量须为0到99的整数'],
+    ['a room count with a fraction', { CountT: '1.5' }, '厅的数量须为0到99的整数'],
+    ['a floor above the building', { Floor: '19', FloorAll: '18' }, '楼层不能高于总楼层'],
+    ['no number of floors', { FloorAll: '' }, '请输入总楼层'],
+    ['a room number that is no number', { RoomNo: '5O2' }, '房号只能为数字'],
+    ['no title', { Title: '' }, '请输入房源标题'],
+    ['a title over 300 characters', { Title: '好'.repeat(301) }, '房源标题：填写的内容在300字内'],
+    ['a remark of 10,000 characters', { Remark: 'x'.repeat(10_000) }, '房源备注：填写的内容在300字内'],
+    ['an introduction over 300 code units', { PropertyIntroduce: '😀'.repeat(151) }, '房源介绍：填写的内容在300字内'],
+    ['an owner name left empty', { OwnerName: '' }, '请输入业主姓名'],
+    ['an owner mobile that is no mobile number', { OwnerMobile: '1391234567' }, '手机号码不正确'],
+    ['a year of building off the picker', { CompleteYear: '1969' }, '建成年代须为1970到2030年'],
     ['a listing date that is no date', { HangDate: '2021/02/30' }, 'HangDate'],
     ['a flag other than 0 and 1', { FlagWeb: 'yes' }, 'FlagWeb'],
   ])('refuses %s and stores nothing', async (_what, changes, message) => {

@@ -2,10 +2,20 @@
 //
 // The estate lookup matches the typed name as a literal part of the estate's name (the LIKE
 // wildcards are escaped), within the tenant the request names. A new listing is checked field by
-// field before anything is written; it is filed under the tenant with the estate's own name and
-// district, and the new PropertyID comes back as Result.
+// field before anything is written, by the new-listing form's own rules (contract/fieldRules.ts)
+// with the form's messages, and by the ranges a real listing lies in: a price and an area above
+// 0, whole floors and room counts, every text within 300 characters. It is filed under the tenant
+// with the estate's own name and district, and the new PropertyID comes back as Result.
 
 import * as contract from '../../contract/business/index.ts'
+import {
+  FIRST_BUILT_YEAR,
+  isMobile,
+  isSignedNumberText,
+  isWithinTextLimit,
+  LAST_BUILT_YEAR,
+  TEXT_TOO_LONG,
+} from '../../contract/fieldRules.ts'
 import type { EstateInfo } from '../../contract/business/index.ts'
 import type { Db } from '../db.ts'
 import { localTimeText } from './activity.ts'
@@ -66,14 +76,56 @@ export const GetEstateInfoByEstateName = serve(contract.GetEstateInfoByEstateNam
 type NewHouseParams = Params<contract.ParamName<typeof contract.NewHouseData>>
 type NewHouseName = contract.ParamName<typeof contract.NewHouseData>
 
-const NUMBER = /^-?[0-9]+(\.[0-9]+)?$/
+interface NumberRule {
+  label: string
+  /** The form's message for a field left empty. */
+  empty: string
+  min: number
+  /** True when the lowest value itself is refused (a price of 0). */
+  aboveMin?: boolean
+  max: number
+  whole?: boolean
+}
 
-function numberParam(params: NewHouseParams, name: NewHouseName): number {
-  const text = params.required(name)
-  if (!NUMBER.test(text)) throw new RequestRefused(`参数${name}不是数字：${text}`)
+/** The numbers of a listing: the form's labels and messages, and the ranges a real listing lies in. */
+const NUMBER_RULES = {
+  Price: { label: '售价', empty: '请输入售价', min: 0, aboveMin: true, max: 1_000_000 },
+  Square: { label: '面积', empty: '请输入面积', min: 0, aboveMin: true, max: 100_000 },
+  Floor: { label: '楼层', empty: '请输入楼层', min: -9, max: 300, whole: true },
+  FloorAll: { label: '总楼层', empty: '请输入总楼层', min: 1, max: 300, whole: true },
+  RoomNo: { label: '房号', empty: '请输入房号', min: 0, max: 999_999, whole: true },
+  CountF: { label: '室的数量', empty: '请输入室的数量', min: 0, max: 99, whole: true },
+  CountT: { label: '厅的数量', empty: '请输入厅的数量', min: 0, max: 99, whole: true },
+  CountW: { label: '卫的数量', empty: '请输入卫的数量', min: 0, max: 99, whole: true },
+  CountY: { label: '阳台的数量', empty: '请输入阳台的数量', min: 0, max: 99, whole: true },
+} as const satisfies Partial<Record<NewHouseName, NumberRule>>
+
+function numberParam(params: NewHouseParams, name: keyof typeof NUMBER_RULES): number {
+  const rule: NumberRule = NUMBER_RULES[name]
+  const text = params.optional(name)
+  if (text === '') throw new RequestRefused(rule.empty)
+  if (!isSignedNumberText(text)) throw new RequestRefused(`${rule.label}只能为数字`)
   const value = Number(text)
-  if (!Number.isFinite(value)) throw new RequestRefused(`参数${name}超出范围：${text}`)
+  const low = rule.aboveMin ? value <= rule.min : value < rule.min
+  if (low || value > rule.max || (rule.whole && !Number.isInteger(value))) {
+    const range = rule.aboveMin ? `大于${rule.min}且不超过${rule.max}` : `${rule.min}到${rule.max}`
+    throw new RequestRefused(`${rule.label}须为${range}的${rule.whole ? '整数' : '数'}`)
+  }
   return value
+}
+
+/** The labels of the texts, for the messages; every text takes at most 300 characters. */
+const TEXT_LABELS: Partial<Record<NewHouseName, string>> = {
+  Title: '房源标题', OwnerName: '业主姓名', BuildNo: '栋座', KeyNo: '钥匙编号', Remark: '房源备注',
+  PropertyIntroduce: '房源介绍', OwnerIntroduce: '业主介绍', ServiceIntroduce: '服务介绍',
+}
+
+/** A text of the listing, at most 300 characters; required ones refused empty with the form's message. */
+function textParam(params: NewHouseParams, name: NewHouseName, emptyMessage?: string): string {
+  const text = params.optional(name)
+  if (emptyMessage !== undefined && text === '') throw new RequestRefused(emptyMessage)
+  if (!isWithinTextLimit(text)) throw new RequestRefused(`${TEXT_LABELS[name] ?? name}：${TEXT_TOO_LONG}`)
+  return text
 }
 
 /** A date as "YYYY/MM/DD" (or with "-"), stored as "YYYY-MM-DD"; "" when empty and allowed. */
@@ -121,8 +173,21 @@ export const NewHouseData = serve(contract.NewHouseData, null, (params, { db }) 
   const price = numberParam(params, 'Price')
   const square = numberParam(params, 'Square')
   const floor = params.required('Floor')
-  numberParam(params, 'Floor')
+  const floorAll = numberParam(params, 'FloorAll')
+  if (numberParam(params, 'Floor') > floorAll) throw new RequestRefused('楼层不能高于总楼层')
+  numberParam(params, 'RoomNo')
   const counts = (['CountF', 'CountT', 'CountW', 'CountY'] as const).map((name) => numberParam(params, name))
+  const title = textParam(params, 'Title', '请输入房源标题')
+  const ownerName = textParam(params, 'OwnerName', '请输入业主姓名')
+  const ownerMobile = params.optional('OwnerMobile')
+  if (ownerMobile === '') throw new RequestRefused('请输入手机号')
+  if (!isMobile(ownerMobile)) throw new RequestRefused('手机号码不正确')
+  for (const name of contract.NEW_HOUSE_PARAMS) textParam(params, name)
+  const completeYear = params.optional('CompleteYear')
+  const year = Number(completeYear)
+  if (completeYear !== '' && !(/^\d{4}$/.test(completeYear) && year >= FIRST_BUILT_YEAR && year <= LAST_BUILT_YEAR)) {
+    throw new RequestRefused(`建成年代须为${FIRST_BUILT_YEAR}到${LAST_BUILT_YEAR}年：${completeYear}`)
+  }
   const hangDate = dateParam(params, 'HangDate', true)
   const handOverDate = dateParam(params, 'HandOverDate', false)
   const flags = (['FlagMWWY', 'FlagWDY', 'FlagKDK', 'FlagXSFY', 'FlagWeb', 'FlagShare'] as const).map((name) =>
@@ -155,7 +220,7 @@ export const NewHouseData = serve(contract.NewHouseData, null, (params, { db }) 
       seq,
       trade,
       status: '有效',
-      title: params.optional('Title'),
+      title,
       estate_id: estate.estate_id,
       estate_name: estate.estate_name,
       district_name: estate.district_name,
@@ -193,8 +258,8 @@ export const NewHouseData = serve(contract.NewHouseData, null, (params, { db }) 
       flag_web: flagWeb,
       flag_share: flagShare,
       hang_date: hangDate,
-      owner_name: params.optional('OwnerName'),
-      cust_mobile: params.optional('OwnerMobile'),
+      owner_name: ownerName,
+      cust_mobile: ownerMobile,
       owner_mobile2: params.optional('OwnerMobile2'),
       owner_mobile3: params.optional('OwnerMobile3'),
       remark: params.optional('Remark'),

@@ -1,10 +1,16 @@
-// Slows down the guessing of a password: after a run of wrong passwords for one account (or one
-// unknown number), sign-in is refused for a while, the right password included, and the wait
-// doubles with every further wrong password. A right password after the wait clears the run.
+// Slows down the guessing of a password: after a run of wrong passwords under one key, sign-in
+// is refused for a while, the right password included, and the wait doubles with every further
+// wrong password. A right password after the wait clears the run.
 //
 //   5 wrong passwords in a row       -> 30 s without sign-in
 //   each further wrong one after it  -> 1 min, 2 min, 4 min, ... at most 15 min
 //   no wrong password for 1 hour     -> the run is forgotten
+//
+// Sign-in keeps two of these: one per account (or unknown number) and client address, with the
+// counts above, so that wrong passwords from one client do not keep the owner out on another;
+// and one per account from every address together, which waits only after 50 wrong passwords
+// (ACCOUNT_CEILING) and is not cleared by a right one, so that guessing spread over many
+// addresses still stops.
 //
 // Attempts during a wait are refused without comparing the password and do not lengthen it.
 // Attempts sent side by side count as they start: no more are compared at once than the run has
@@ -30,6 +36,8 @@ interface Run {
 }
 
 export const FREE_TRIES = 5
+/** Wrong passwords for one account, from all addresses together, before every address waits. */
+export const ACCOUNT_CEILING = 50
 export const FIRST_WAIT_MS = 30_000
 export const MAX_WAIT_MS = 15 * 60_000
 export const FORGET_AFTER_MS = 60 * 60_000

@@ -2,19 +2,15 @@
 // each failing rule shows under its field. Plain data and predicates, shaped so that the control
 // kit's field can take them as its rules.
 
+import { isMobile } from '@contract/fieldRules.ts'
+
 export const PHONE_REQUIRED = '请输入手机号'
 export const PHONE_INVALID = '手机号码不正确'
 export const PASSWORD_REQUIRED = '请输入密码'
 export const PASSWORD_INVALID = '需同时含有字母和数字，长度在6-20之间'
 
-/**
- * A mainland mobile number: exactly 11 ASCII digits, the first "1" and the second 3 to 9 (every
- * mobile number block issued so far, 13x to 19x). No spaces, separators or "+86" prefix: the phone
- * field caps input at 11 characters, so the number is typed bare.
- */
-export function isMobile(value: string): boolean {
-  return /^1[3-9]\d{9}$/.test(value)
-}
+// The mobile number's rule is shared with the stand-ins.
+export { isMobile }
 
 /**
  * A password: 6 to 20 characters with no blank (space, tab, full-width space, ...) anywhere, the

@@ -1,4 +1,11 @@
-import { isMobile } from './loginRules'
+import {
+  hasNameLength,
+  isChinese,
+  isMobile,
+  isUnsignedNumberText,
+  NAME_CHINESE_MESSAGE,
+  NAME_LENGTH_MESSAGE,
+} from '@contract/fieldRules.ts'
 
 // The new-customer form: its picker lists, the rules of its fields with their messages, and the
 // parameters of NewInquiry built from what was entered. Plain data and functions; the rules are
@@ -75,21 +82,11 @@ export function clearModels(model: CustomerModel, optionalModel: OptionalModel):
   Object.assign(optionalModel, emptyOptionalModel())
 }
 
-/** A name of 2 to 5 characters, counted as code points. */
-export function hasNameLength(value: string): boolean {
-  const n = Array.from(value).length
-  return n >= 2 && n <= 5
-}
-
-/** Chinese characters only: every code point of the Han script (astral ones included). */
-export function isChinese(value: string): boolean {
-  return /^\p{Script=Han}+$/u.test(value)
-}
+// The name and number rules are shared with the stand-ins, which test NewInquiry by them again.
+export { hasNameLength, isChinese }
 
 /** A number as typed: ASCII digits with at most one point, and digits on both sides of it. */
-export function isNumberText(value: string): boolean {
-  return /^\d+(\.\d+)?$/.test(value)
-}
+export const isNumberText = isUnsignedNumberText
 
 /** What an upper budget or area field keeps of what was typed: digits and the first point. */
 export function decimalInput(value: string): string {
@@ -132,8 +129,8 @@ export const MSG_NUMBER = '只能为数字'
 export const CUSTOMER_RULES: Readonly<Record<'name' | 'phone' | 'koseki' | 'marrige' | 'trade' | 'usage' | 'district' | 'area', readonly FormRule[]>> = {
   name: [
     required('请输入姓名', BLUR),
-    test(hasNameLength, '姓名长度在2到5个字符'),
-    test(isChinese, '姓名必须为中文'),
+    test(hasNameLength, NAME_LENGTH_MESSAGE),
+    test(isChinese, NAME_CHINESE_MESSAGE),
   ],
   phone: [required('请输入手机号', BOTH), test(isMobile, '手机号码不正确')],
   koseki: [required('请选择户籍类型', CHANGE)],

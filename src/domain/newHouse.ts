@@ -2,7 +2,15 @@
 // picker lists, what the account kind changes, and the rules each field is tested by with the
 // message a failing rule shows. No Vue here: the screen keeps these records reactive.
 
-import { isMobile } from './loginRules'
+import {
+  FIRST_BUILT_YEAR,
+  isMobile,
+  isSignedNumberText,
+  isWithinTextLimit,
+  LAST_BUILT_YEAR,
+  TEXT_LIMIT,
+  TEXT_TOO_LONG,
+} from '@contract/fieldRules.ts'
 
 const numbered = (suffix: string) => Array.from({ length: 50 }, (_, i) => `${i + 1}${suffix}`)
 
@@ -32,7 +40,7 @@ export const commissionPayList = ['满佣', '折扣', '拒付', '商议'] as con
 export const paymentList = ['一次性', '按揭', '垫资解押', '月付', '季度付', '半年付', '年付商议'] as const
 export const ownershipList = ['商品房', '房改房', '经济适用房', '集体房', '军产房', '其它房'] as const
 /** The years 1970 to 2030. */
-export const builtYearList: readonly number[] = Array.from({ length: 61 }, (_, i) => 1970 + i)
+export const builtYearList: readonly number[] = Array.from({ length: LAST_BUILT_YEAR - FIRST_BUILT_YEAR + 1 }, (_, i) => FIRST_BUILT_YEAR + i)
 /** The year picker opens on its 41st entry, 2010. */
 export const BUILT_YEAR_OPEN_INDEX = 40
 
@@ -221,22 +229,16 @@ export interface Rule {
   triggers: readonly Trigger[]
 }
 
-/**
- * "A number": ASCII digits with at most one decimal point that has digits on both sides, and an
- * optional leading "-". Blanks anywhere fail, and so does the empty text.
- */
-export function isNumberText(value: string): boolean {
-  return /^-?[0-9]+(\.[0-9]+)?$/.test(value)
-}
+/** "A number" (the rule is shared with the stand-ins): digits, at most one point, an optional "-". */
+export const isNumberText = isSignedNumberText
 
 /** A required text: anything but the empty text or blanks alone. */
 export function isFilled(value: string): boolean {
   return value.trim() !== ''
 }
 
-/** The free texts take at most 300 characters, counted in UTF-16 code units. */
-export const TEXT_LIMIT = 300
-export const TEXT_TOO_LONG = '填写的内容在300字内'
+/** The free texts take at most 300 characters, counted in UTF-16 code units (shared with the stand-ins). */
+export { TEXT_LIMIT, TEXT_TOO_LONG }
 
 const CHANGE: readonly Trigger[] = ['change']
 const BLUR: readonly Trigger[] = ['blur']
@@ -244,7 +246,7 @@ const BOTH: readonly Trigger[] = ['change', 'blur']
 
 const required = (message: string, triggers = CHANGE): Rule => ({ test: isFilled, message, triggers })
 const numeric = (message: string): Rule => ({ test: isNumberText, message, triggers: BOTH })
-const withinLimit: Rule = { test: (v) => v.length <= TEXT_LIMIT, message: TEXT_TOO_LONG, triggers: BOTH }
+const withinLimit: Rule = { test: isWithinTextLimit, message: TEXT_TOO_LONG, triggers: BOTH }
 
 /** The rules of the required group, in the order they are tested. */
 export const MODEL_RULES: Record<ModelTextField, readonly Rule[]> = {

@@ -1,0 +1,54 @@
+// The rules of the values a broker types into the phone's forms, held once: the forms test them
+// as the broker types, and the stand-ins test the same values again before anything is stored, so
+// that a value one side accepts is never refused by the other for another reason.
+
+/**
+ * A mainland mobile number: exactly 11 ASCII digits, the first "1" and the second 3 to 9 (every
+ * mobile number block issued so far, 13x to 19x). No spaces, separators or "+86" prefix: the phone
+ * field caps input at 11 characters, so the number is typed bare.
+ */
+export function isMobile(value: string): boolean {
+  return /^1[3-9]\d{9}$/.test(value)
+}
+
+/**
+ * A number of the new-listing form: ASCII digits with at most one decimal point that has digits
+ * on both sides, and an optional leading "-". Blanks anywhere fail, and so does the empty text.
+ */
+export function isSignedNumberText(value: string): boolean {
+  return /^-?[0-9]+(\.[0-9]+)?$/.test(value)
+}
+
+/**
+ * A number of the new-customer form's wishes: ASCII digits with at most one point, and digits on
+ * both sides of it; as many decimals as typed.
+ */
+export function isUnsignedNumberText(value: string): boolean {
+  return /^\d+(\.\d+)?$/.test(value)
+}
+
+/** The free texts take at most 300 characters, counted in UTF-16 code units. */
+export const TEXT_LIMIT = 300
+export const TEXT_TOO_LONG = '填写的内容在300字内'
+
+export function isWithinTextLimit(value: string): boolean {
+  return value.length <= TEXT_LIMIT
+}
+
+/** A customer's name: 2 to 5 characters, counted as code points. */
+export function hasNameLength(value: string): boolean {
+  const n = Array.from(value).length
+  return n >= 2 && n <= 5
+}
+
+/** Chinese characters only: every code point of the Han script (astral ones included). */
+export function isChinese(value: string): boolean {
+  return /^\p{Script=Han}+$/u.test(value)
+}
+
+export const NAME_LENGTH_MESSAGE = '姓名长度在2到5个字符'
+export const NAME_CHINESE_MESSAGE = '姓名必须为中文'
+
+/** The years a listing's year of building may be: the picker's 1970 to 2030. */
+export const FIRST_BUILT_YEAR = 1970
+export const LAST_BUILT_YEAR = 2030
