@@ -28,12 +28,13 @@ async function boot(): Promise<void> {
   // as the mount, so no frame shows it over the form.
   document.getElementById('splash')?.remove()
   performance.mark('app:first-screen')
-  // What the first screen does not need comes after it: the icon font, the offline notice and
-  // the service worker.
+  // What the first screen does not need comes after it: the icon font, the keyboard operation of
+  // the kit's role-drawn controls, the offline notice and the service worker.
   requestAnimationFrame(() => {
     setTimeout(() => {
       firstScreenDrawn.value = true
       void import('./shell/iconFont')
+      void import('./shell/afterStart').then(({ installAccess }) => installAccess())
       void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
     })
   })
