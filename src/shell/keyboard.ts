@@ -39,12 +39,13 @@ function focusMenuOf(title: HTMLElement): void {
   requestAnimationFrame(look)
 }
 
-function closeMenu(): void {
-  const opener = menuOpener
+/** Closes the open drop-down menu through its title, which takes focus. */
+function closeMenu(menu: HTMLElement): void {
   menuOpener = null
-  if (!opener?.isConnected) return
-  if (openMenu()) opener.click()
-  opener.focus({ preventScroll: true })
+  const title = document.getElementById(menu.getAttribute('aria-labelledby') ?? '')
+  if (!title) return
+  title.click()
+  title.focus({ preventScroll: true })
 }
 
 function moveWithin(list: HTMLElement[], from: HTMLElement, by: number): HTMLElement | undefined {
@@ -70,9 +71,10 @@ function onKeydown(event: KeyboardEvent): void {
     return
   }
 
-  if (event.key === 'Escape' && target.closest('[role="menu"]')) {
+  const menuOpen = event.key === 'Escape' ? openMenu() : undefined
+  if (menuOpen) {
     event.preventDefault()
-    closeMenu()
+    closeMenu(menuOpen)
     return
   }
 
