@@ -92,6 +92,24 @@ function announceLaunchChunks(): Plugin {
   }
 }
 
+/**
+ * Sizes in the app's own stylesheets follow the root font size, so that the platform's text size
+ * reaches text and the boxes that hold it: every length in px (at the default 16 px to the rem)
+ * becomes rem, but for hairlines of 1 px and less, and borders, outlines and shadows, which stay
+ * as drawn. The kit's own stylesheets are left alone.
+ */
+function pxToRem(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string; source?: { input: { file?: string } } }) => void } {
+  const own = /[\\/]src[\\/]/
+  const kept = /^(border|outline|box-shadow|text-shadow)/
+  return {
+    postcssPlugin: 'qyy-px-to-rem',
+    Declaration(decl) {
+      if (!decl.value.includes('px') || kept.test(decl.prop) || !own.test(decl.source?.input.file ?? '')) return
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)px\b/g, (whole, n: string) => (Math.abs(Number(n)) <= 1 ? whole : `${Number(n) / 16}rem`))
+    },
+  }
+}
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
@@ -175,6 +193,7 @@ export default defineConfig({
       },
     }),
   ],
+  css: { postcss: { plugins: [pxToRem()] } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component here, Vant's included, is written with setup(): the build leaves out Vue's
@@ -197,7 +216,14 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: launchModules(), debugName: 'launch' }] },
+        codeSplitting: {
+          groups: [
+            { name: launchModules(), debugName: 'launch' },
+            // The keyboard-operable choosers shared by the forms, with the kit's popup they draw on:
+            // one file rather than several, each one more name in every screen's list of files.
+            { name: 'choosers', test: /[\\/]src[\\/]components[\\/](KeyPopup|PickRow|pickerKeys|returnFocus)\b/ },
+          ],
+        },
       },
     },
   },

@@ -34,7 +34,7 @@ async function boot(): Promise<void> {
     setTimeout(() => {
       firstScreenDrawn.value = true
       void import('./shell/iconFont')
-      void import('./shell/afterStart').then(({ installAccess }) => installAccess())
+      void import('./shell/afterStart')
       void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
     })
   })

@@ -254,4 +254,75 @@ describe('forms from the keyboard', () => {
     expect(((await sent.json()) as { Flag: string }).Flag).toBe('success')
     expect(app.errors).toEqual([])
   })
+
+  it('a registration: the three choice fields, the code from the outbox, the agreement by Space', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    const signInForm = page.locator(shown('pages/index/index'))
+    await tabTo(page, signInForm.getByTestId('signin-register'))
+    await page.keyboard.press('Enter')
+    const form = page.locator(shown('pages/User/Register'))
+    await form.waitFor()
+    await expect.poll(async () => (await focused(page)).text).toBe('注册')
+    for (const [label, text] of [['城区', '金牛区'], ['街道', '茶店子'], ['用户类型', '独立经纪人']]) {
+      const field = form.getByRole('combobox', { name: label, exact: true })
+      await tabTo(page, field)
+      await page.keyboard.press('Enter')
+      await chooseWithKeys(page, text)
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+      await expect(field.inputValue()).resolves.toBe(text)
+    }
+    const tel = '13712349999'
+    await typeInto(page, form, 'register-phone', tel)
+    await tabTo(page, form.getByTestId('code-button'))
+    await replyTo(page, 'GetTelCode', () => page.keyboard.press('Enter'))
+    const origin = new URL(targets.businessBaseUrl).origin
+    const code = ((await (await page.request.get(`${origin}/dev/outbox?tel=${tel}`)).json()) as { code: string }).code
+    await typeInto(page, form, 'register-code', code)
+    await typeInto(page, form, 'register-password', 'abc123')
+    await typeInto(page, form, 'register-repassword', 'abc123')
+    await typeInto(page, form, 'register-name', '键小柚')
+    await tabTo(page, form.getByTestId('register-agree'))
+    await page.keyboard.press(' ')
+    await expect(form.getByTestId('register-agree').getAttribute('aria-checked')).resolves.toBe('true')
+    await tabTo(page, form.getByTestId('register-submit'))
+    const sent = await replyTo(page, 'ApplyForRegister', () => page.keyboard.press('Enter'))
+    expect(((await sent.json()) as { Flag: string }).Flag).toBe('success')
+    await page.locator(shown('pages/index/index')).waitFor()
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('filter menus from the keyboard', () => {
+  it('open on Enter with focus on the chosen entry, choose with the arrows and Enter, close on Escape; focus returns to the title', async () => {
+    const app = await remembered()
+    const { page } = app
+    await page.locator('.tab-bar__item', { hasText: '房源' }).click()
+    const list = page.locator(shown('pages/HouseManage/HouseList'))
+    await list.getByTestId('house-cell').first().waitFor()
+    const title = list.getByTestId('house-page-0').locator('.van-dropdown-menu__item').first()
+    await tabTo(page, title, 80, 'Shift+Tab')
+    const menu = page.locator('.van-dropdown-item__content:visible')
+
+    await page.keyboard.press('Enter')
+    await menu.waitFor()
+    await expect.poll(async () => (await focused(page)).role).toBe('menuitemradio')
+    const first = (await focused(page)).text
+    await page.keyboard.press('Escape')
+    await menu.waitFor({ state: 'hidden' })
+    await expect.poll(() => title.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    await page.keyboard.press(' ')
+    await menu.waitFor()
+    await expect.poll(async () => (await focused(page)).text).toBe(first)
+    await page.keyboard.press('ArrowDown')
+    await expectRing(page)
+    const second = (await focused(page)).text
+    expect(second).not.toBe(first)
+    await replyTo(page, 'QuerySaleHouseSource', () => page.keyboard.press('Enter'))
+    await menu.waitFor({ state: 'hidden' })
+    await expect(title.innerText()).resolves.toContain(second)
+    await expect.poll(() => title.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(app.errors).toEqual([])
+  })
 })
