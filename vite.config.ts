@@ -93,19 +93,20 @@ function announceLaunchChunks(): Plugin {
 }
 
 /**
- * Sizes in the app's own stylesheets follow the root font size, so that the platform's text size
- * reaches text and the boxes that hold it: every length in px (at the default 16 px to the rem)
- * becomes rem, but for hairlines of 1 px and less, and borders, outlines and shadows, which stay
- * as drawn. The kit's own stylesheets are left alone.
+ * Text in the app's own stylesheets follows the root font size, so that the platform's text size
+ * reaches it: font sizes, line heights and the least heights of the boxes that hold text, given in
+ * px (at the default 16 px to the rem), become rem. Widths, spacing and pictures stay in px, so
+ * that a narrow phone keeps its room for the larger text; the windowed cells set their own heights
+ * in rem. The kit's own stylesheets are left alone.
  */
 function pxToRem(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string; source?: { input: { file?: string } } }) => void } {
   const own = /[\\/]src[\\/]/
-  const kept = /^(border|outline|box-shadow|text-shadow)/
+  const text = /^(font-size|line-height|min-height)$/
   return {
     postcssPlugin: 'qyy-px-to-rem',
     Declaration(decl) {
-      if (!decl.value.includes('px') || kept.test(decl.prop) || !own.test(decl.source?.input.file ?? '')) return
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)px\b/g, (whole, n: string) => (Math.abs(Number(n)) <= 1 ? whole : `${Number(n) / 16}rem`))
+      if (!decl.value.includes('px') || !text.test(decl.prop) || !own.test(decl.source?.input.file ?? '')) return
+      decl.value = decl.value.replace(/(\d*\.?\d+)px\b/g, (_, n: string) => `${Number(n) / 16}rem`)
     },
   }
 }

@@ -6,7 +6,7 @@
 // and the screens' inert marks only; installed after the first screen, which keeps the focus the
 // browser gave it.
 
-const FOCUSABLE = '[data-screen-title], button:not([disabled]), input:not([disabled]), textarea, [tabindex="0"]'
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea, [tabindex="0"]'
 
 /** The control that last had focus in each screen. */
 const lastFocus = new WeakMap<Element, HTMLElement>()
@@ -15,7 +15,10 @@ function takeFocus(screen: HTMLElement): void {
   const active = document.activeElement
   if (screen.hasAttribute('inert') || screen.contains(active) || active?.closest('.tab-bar')) return
   const again = lastFocus.get(screen)
-  const target = again?.isConnected && screen.contains(again) ? again : screen.querySelector<HTMLElement>(FOCUSABLE)
+  const target =
+    again?.isConnected && screen.contains(again)
+      ? again
+      : (screen.querySelector<HTMLElement>('[data-screen-title]') ?? screen.querySelector<HTMLElement>(FOCUSABLE))
   target?.focus({ preventScroll: true })
 }
 

@@ -12,8 +12,13 @@ const { browser, targets } = useBrowser()
 /** A phone context 320 px wide whose pages start with the root font size doubled. */
 async function largeText() {
   const context = await phoneContext(browser(), targets, { viewport: { width: 320, height: 640 } })
+  // Set as the root element is created, before any of the page's scripts run.
   await context.addInitScript(() => {
-    document.documentElement.style.fontSize = '200%'
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement) return
+      document.documentElement.style.fontSize = '200%'
+      observer.disconnect()
+    }).observe(document, { childList: true })
   })
   return openApp(browser(), targets, context)
 }
@@ -50,7 +55,10 @@ function cellsOf(page: Page, screen: string, cell: string, parts: { title: strin
           const title = c.querySelector<HTMLElement>(parts.title)!
           const style = getComputedStyle(title)
           const fits = title.scrollWidth <= title.clientWidth + 1
-          const cut = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && style.overflow === 'hidden'
+          // Cut with an ellipsis: on one line, or after its last allowed line.
+          const oneLine = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && style.overflow === 'hidden'
+          const clamped = style.webkitLineClamp !== 'none' && style.overflow === 'hidden'
+          const cut = oneLine || clamped
           const boxes = [box(parts.title), box(parts.price), box(parts.unit)]
           const inside = boxes.every(
             (b) => b && b.x >= outer.x - 0.5 && b.y >= outer.y - 0.5 && b.x + b.width <= outer.right + 0.5 && b.y + b.height <= outer.bottom + 0.5,
@@ -71,10 +79,13 @@ async function expectCellsApart(page: Page, screen: string, cell: string, parts:
   }
 }
 
-/** Nothing on the page, nor in the shown screen, scrolls or reaches sideways. */
+/** Nothing on the page, nor in the shown screen, scrolls or reaches sideways (pages out of view aside). */
 async function expectNoSidewaysScroll(page: Page, screen: string) {
   const widths = await page.locator(shown(screen)).evaluate((el) => {
-    const reach = Math.max(...[...el.querySelectorAll('*')].map((e) => e.getBoundingClientRect()).filter((r) => r.width && r.height).map((r) => r.right))
+    // What is drawn: the innermost elements, on the pages in view (a swipe strip's track is as
+    // wide as all its pages).
+    const visible = [...el.querySelectorAll('*')].filter((e) => !e.childElementCount && !e.closest('[inert]'))
+    const reach = Math.max(...visible.map((e) => e.getBoundingClientRect()).filter((r) => r.width && r.height).map((r) => r.right))
     return { page: document.scrollingElement!.scrollWidth, screen: el.scrollWidth, reach: Math.round(reach), width: window.innerWidth }
   })
   expect(widths.page).toBeLessThanOrEqual(widths.width)
