@@ -263,6 +263,8 @@ describe('forms from the keyboard', () => {
     await page.keyboard.press('Enter')
     const form = page.locator(shown('pages/User/Register'))
     await form.waitFor()
+    // Opened once: Enter on the link is not also taken for a tap.
+    await expect(page.locator('.screen[data-page="pages/User/Register"]').count()).resolves.toBe(1)
     await expect.poll(async () => (await focused(page)).text).toBe('注册')
     for (const [label, text] of [['城区', '金牛区'], ['街道', '茶店子'], ['用户类型', '独立经纪人']]) {
       const field = form.getByRole('combobox', { name: label, exact: true })
@@ -278,7 +280,9 @@ describe('forms from the keyboard', () => {
     await replyTo(page, 'GetTelCode', () => page.keyboard.press('Enter'))
     const origin = new URL(targets.businessBaseUrl).origin
     const code = ((await (await page.request.get(`${origin}/dev/outbox?tel=${tel}`)).json()) as { code: string }).code
-    await typeInto(page, form, 'register-code', code)
+    // The code box stands before its button.
+    await tabTo(page, form.getByTestId('register-code'), 5, 'Shift+Tab')
+    await page.keyboard.type(code)
     await typeInto(page, form, 'register-password', 'abc123')
     await typeInto(page, form, 'register-repassword', 'abc123')
     await typeInto(page, form, 'register-name', '键小柚')
@@ -326,3 +330,38 @@ describe('filter menus from the keyboard', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('the listing detail from the keyboard', () => {
+  it('"动态" is reached with the arrow keys, each pane takes focus to scroll, the call sheet gives focus back', async () => {
+    const app = await remembered()
+    const { page } = app
+    await page.locator('.tab-bar__item', { hasText: '房源' }).click()
+    const list = page.locator(shown('pages/HouseManage/HouseList'))
+    const cell = list.getByTestId('house-page-0').getByTestId('house-cell').first()
+    await cell.waitFor()
+    await tabTo(page, cell, 80, 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    const detail = page.locator(shown('pages/HouseManage/HouseDetail'))
+    await detail.getByTestId('detail-title').waitFor()
+    await tabTo(page, detail.getByRole('tab', { name: '房源' }))
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => detail.getByRole('tab', { name: '动态' }).getAttribute('aria-selected')).toBe('true')
+    await detail.getByTestId('timeline-entry').first().waitFor()
+    await tabTo(page, detail.getByRole('region', { name: '动态' }))
+    await tabTo(page, detail.getByRole('tab', { name: '动态' }), 5, 'Shift+Tab')
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => detail.getByRole('tab', { name: '房源' }).getAttribute('aria-selected')).toBe('true')
+
+    const call = detail.getByTestId('detail-call')
+    await tabTo(page, call)
+    await page.keyboard.press('Enter')
+    await page.locator('.van-action-sheet:visible').waitFor()
+    await expect.poll(async () => (await focused(page)).text).toBe('打电话')
+    await tabTo(page, page.locator('.van-action-sheet__cancel'))
+    await page.keyboard.press('Enter')
+    await page.locator('.van-action-sheet:visible').waitFor({ state: 'hidden' })
+    await expect.poll(() => call.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(app.errors).toEqual([])
+  })
+})
+
