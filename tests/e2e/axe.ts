@@ -39,6 +39,13 @@ interface Finding {
  * the page (a selector); by default the whole document is checked.
  */
 export async function axeFindings(page: Page, context?: string): Promise<Finding[]> {
+  // A popup or toast on its way in or out is half transparent: what is read is the settled page,
+  // once every animation that ends has ended (a spinner's turning does not).
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+    )
+    .toBe(0)
   // Evaluated through the DevTools protocol, which the page's security policy does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source)
   return page.evaluate(
