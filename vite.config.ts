@@ -92,6 +92,25 @@ function announceLaunchChunks(): Plugin {
   }
 }
 
+/**
+ * Text in the app's own stylesheets follows the root font size, so that the platform's text size
+ * reaches it: font sizes, line heights and the least heights of the boxes that hold text, given in
+ * px (at the default 16 px to the rem), become rem. Widths, spacing and pictures stay in px, so
+ * that a narrow phone keeps its room for the larger text; the windowed cells set their own heights
+ * in rem. The kit's own stylesheets are left alone.
+ */
+function pxToRem(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string; source?: { input: { file?: string } } }) => void } {
+  const own = /[\\/]src[\\/]/
+  const text = /^(font-size|line-height|min-height)$/
+  return {
+    postcssPlugin: 'qyy-px-to-rem',
+    Declaration(decl) {
+      if (!decl.value.includes('px') || !text.test(decl.prop) || !own.test(decl.source?.input.file ?? '')) return
+      decl.value = decl.value.replace(/(\d*\.?\d+)px\b/g, (_, n: string) => `${Number(n) / 16}rem`)
+    },
+  }
+}
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
@@ -175,6 +194,7 @@ export default defineConfig({
       },
     }),
   ],
+  css: { postcss: { plugins: [pxToRem()] } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component here, Vant's included, is written with setup(): the build leaves out Vue's
@@ -197,7 +217,14 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: launchModules(), debugName: 'launch' }] },
+        codeSplitting: {
+          groups: [
+            { name: launchModules(), debugName: 'launch' },
+            // The keyboard-operable choosers shared by the forms, with the kit's popup they draw on:
+            // one file rather than several, each one more name in every screen's list of files.
+            { name: 'choosers', test: /[\\/]src[\\/]components[\\/](KeyPopup|PickRow|pickerKeys|returnFocus)\b/ },
+          ],
+        },
       },
     },
   },

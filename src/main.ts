@@ -30,12 +30,13 @@ async function boot(): Promise<void> {
   document.getElementById('splash')?.remove()
   if (configLoad.timedOut) lazyFailToast({ message: CONFIG_TIMEOUT_NOTICE })
   performance.mark('app:first-screen')
-  // What the first screen does not need comes after it: the icon font, the offline notice and
-  // the service worker.
+  // What the first screen does not need comes after it: the icon font, the keyboard operation of
+  // the kit's role-drawn controls, the offline notice and the service worker.
   requestAnimationFrame(() => {
     setTimeout(() => {
       firstScreenDrawn.value = true
       void import('./shell/iconFont')
+      void import('./shell/afterStart')
       void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
     })
   })

@@ -22,7 +22,7 @@ async function outboxCode(page: Page, tel: string): Promise<string> {
 
 /** Opens the select field labelled `label` in `screen` and confirms `option`. */
 async function pick(page: Page, screen: string, label: string, option: string): Promise<void> {
-  await page.locator(shown(screen)).locator(`.van-field[aria-label^="${label}："]`).first().click()
+  await page.locator(shown(screen)).getByRole('combobox', { name: label, exact: true }).first().click()
   const popup = page.locator('.van-popup:visible').last()
   await popup.locator('.van-picker-column__item', { hasText: option }).first().click()
   await page.waitForTimeout(400)

@@ -8,6 +8,7 @@ import {
   GetFocusAreas,
   UpdateFocusArea,
 } from '@/services/BusinessService'
+import { keepingFocus } from '@/components/returnFocus'
 import { global_data } from '@/services/globalData'
 import { addQZJPushTagsWithArr } from '@/platform/push'
 import { areasOf, districtsOf, type Area, type District } from '@/domain/lookups'
@@ -57,7 +58,7 @@ export interface FollowAreaDeps {
 
 async function vantConfirm(title: string, message: string): Promise<boolean> {
   try {
-    await showConfirmDialog({ title, message })
+    await keepingFocus(() => showConfirmDialog({ title, message }))
     return true
   } catch {
     return false
