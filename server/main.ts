@@ -11,7 +11,7 @@ import { createWriteStream, mkdirSync, renameSync, statSync, type WriteStream } 
 import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { PortInUseError, SetupError, startServers, type RunningServers } from './app.ts'
-import { DEMO_ACCOUNTS, demoPassword } from './seed.ts'
+import { DEMO_ACCOUNTS, demoPassword, demoScale } from './seed.ts'
 import { appOrigin, DEFAULT_DEV_PORT, DEFAULT_HOST, DEV_LISTENER, readSettings } from './settings.ts'
 
 /** A log file grown past this size is moved aside (one older file is kept) when the stand-ins start. */
@@ -88,10 +88,16 @@ async function main(): Promise<void> {
   if (Boolean(values.dev) === (values.app !== undefined)) throw new SetupError(usage)
 
   const settings = readSettings()
+  let scale: number
+  try {
+    scale = demoScale()
+  } catch (error) {
+    throw new SetupError((error as Error).message)
+  }
   const stoppables: Stoppable[] = []
   const log = openLog(settings.dataDir)
   stoppables.push({ close: () => new Promise<void>((resolve) => log.stream.end(() => resolve())) })
-  const servers = await startServers({ appDir: values.app, appPort: settings.appPort, dataDir: settings.dataDir, logStream: log.stream })
+  const servers = await startServers({ appDir: values.app, appPort: settings.appPort, dataDir: settings.dataDir, logStream: log.stream, scale })
   stoppables.push(servers)
   let openUrl = servers.appUrl ?? ''
   if (values.dev) {
