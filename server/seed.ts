@@ -9,7 +9,7 @@
 // banner, the README and the tests all name the same accounts.
 
 import type { Db } from './db.ts'
-import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS } from './chengdu.ts'
+import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS, type DistrictPlan } from './chengdu.ts'
 import { hashPassword } from './passwords.ts'
 import { createRandom, type Random } from './random.ts'
 import { localDateText, notAfter } from './business/activity.ts'
@@ -316,8 +316,8 @@ function makeListing(
     const unit = r.float(estate.unitPrice[0], estate.unitPrice[1], 3) * unitFactor
     price = round(square * unit, 1)
   } else {
-    // Monthly rent, also in 万元: 35 to 95 yuan per ㎡ and month.
-    const yuan = square * r.float(35, 95, 1) * (usage === '商铺' ? 2 : 1)
+    // Monthly rent, also in 万元: 35 to 95 yuan per ㎡ and month, less per ㎡ for large floors.
+    const yuan = square * (square > 500 ? r.float(35, 60, 1) : r.float(35, 95, 1)) * (usage === '商铺' ? 2 : 1)
     price = Math.max(0.08, round(yuan / 10000, 2))
   }
   const floor = usage === '别墅' ? 1 : r.int(1, floorAll)
@@ -497,7 +497,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       const districtId = districtIndex + 1
       insertDistrict.run(districtId, CITY_NAME, district.name)
       insertMapDistrict.run(districtId, CITY_PINYIN, district.name, district.lng, district.lat,
-        outline(geo, district.lng, district.lat, 0.045, 14))
+        districtBorder(geo, district, DISTRICTS, 24))
       district.areas.forEach((areaName, areaIndex) => {
         areaId += 1
         const dbName = district.areaTenants?.[areaName] ?? district.dbName
@@ -814,6 +814,43 @@ function outline(r: Random, lng: number, lat: number, radius: number, points: nu
     const angle = (i / points) * 2 * Math.PI
     const reach = radius * r.float(0.7, 1.15, 3)
     vertices.push(`${round(lng + Math.cos(angle) * reach, 6)},${round(lat + Math.sin(angle) * reach * 0.85, 6)}`)
+  }
+  return vertices.join(';')
+}
+
+/** How far a district reaches from its centre where no neighbour is nearer, in degrees of latitude. */
+const CENTRAL_REACH = 0.05
+const OUTER_REACH = 0.13
+
+/**
+ * A district's border as a city map draws it: around its centre, each ray ends where a
+ * neighbouring district's centre becomes nearer (halfway between the two, so that neighbours
+ * share their edge) or at the district's own reach, wider for the outer districts. Distances are
+ * reckoned with longitude shrunk by the latitude, as on the map.
+ */
+function districtBorder(
+  r: Random,
+  district: DistrictPlan,
+  all: readonly DistrictPlan[],
+  points: number,
+): string {
+  const shrink = Math.cos((district.lat * Math.PI) / 180)
+  const others = all
+    .filter((d) => d !== district)
+    .map((d) => ({ x: (d.lng - district.lng) * shrink, y: d.lat - district.lat }))
+  const nearest = Math.min(...others.map((o) => Math.hypot(o.x, o.y)))
+  const reach = nearest < 0.06 ? CENTRAL_REACH : OUTER_REACH
+  const vertices: string[] = []
+  for (let i = 0; i < points; i += 1) {
+    const angle = (i / points) * 2 * Math.PI
+    const ux = Math.cos(angle)
+    const uy = Math.sin(angle)
+    let t = reach * r.float(0.85, 1, 3)
+    for (const o of others) {
+      const along = ux * o.x + uy * o.y
+      if (along > 0) t = Math.min(t, (o.x * o.x + o.y * o.y) / (2 * along))
+    }
+    vertices.push(`${round(district.lng + (ux * t) / shrink, 6)},${round(district.lat + uy * t, 6)}`)
   }
   return vertices.join(';')
 }

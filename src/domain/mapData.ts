@@ -25,6 +25,9 @@ export interface MapArea {
   outline: Outline | null
 }
 
+/** What the base map draws of a district: its outline with its name. */
+export type BaseArea = Pick<MapArea, 'name' | 'outline'>
+
 export interface MapEstateEntry {
   kind: 'estate'
   id: number
