@@ -1,7 +1,7 @@
 // Where the map's callouts go. A callout stands centred above its pin; when that spot would run
 // past the map's edge the callout slides along it, and when it would cover a callout (or a pin)
-// already placed, the next free spot is taken from a short list around the pin: higher, beside,
-// below. Callouts are placed in the order given, so the first ones keep their own spot. When no
+// already placed, the next free spot is taken from a short list around the pin: slid sideways
+// above it, beside it, below it, higher up. Callouts are placed in the order given, so the first ones keep their own spot. When no
 // spot is free the one that covers least is taken. Pure geometry in the map box's pixels.
 
 export interface Rect {
@@ -73,19 +73,29 @@ class RectGrid {
   }
 }
 
-/** The spots tried for one callout, the preferred first. */
+/** How far the arrow of a callout standing above its pin keeps from the callout's ends. */
+const ARROW_INSET = 12
+
+/**
+ * The spots tried for one callout, the preferred first: above its pin (centred, then slid left or
+ * right with the arrow still on the pin), beside the pin, below it, then higher rows above.
+ */
 function candidates(item: CalloutItem): Array<[number, number, boolean]> {
   const { x, y, width: w, height: h } = item
   const aboveTop = y - PIN_SIZE - CALLOUT_GAP - h
-  const out: Array<[number, number, boolean]> = [[x - w / 2, aboveTop, true]]
-  for (let k = 1; k <= 3; k++) {
-    const top = aboveTop - k * (h + SPACING)
-    out.push([x - w / 2, top, false], [x - w - SPACING, top, false], [x + SPACING, top, false])
-  }
+  const out: Array<[number, number, boolean]> = [
+    [x - w / 2, aboveTop, true],
+    [x - w + ARROW_INSET, aboveTop, true],
+    [x - ARROW_INSET, aboveTop, true],
+  ]
   const middle = y - PIN_SIZE / 2 - h / 2
   out.push([x + PIN_SIZE / 2 + SPACING, middle, false], [x - PIN_SIZE / 2 - SPACING - w, middle, false])
   for (let k = 0; k <= 2; k++) {
     const top = y + SPACING + k * (h + SPACING)
+    out.push([x - w / 2, top, false], [x - w - SPACING, top, false], [x + SPACING, top, false])
+  }
+  for (let k = 1; k <= 3; k++) {
+    const top = aboveTop - k * (h + SPACING)
     out.push([x - w / 2, top, false], [x - w - SPACING, top, false], [x + SPACING, top, false])
   }
   return out
