@@ -25,8 +25,8 @@ export interface MapArea {
   outline: Outline | null
 }
 
-/** What the base map draws of a district: its outline with its name. */
-export type BaseArea = Pick<MapArea, 'name' | 'outline'>
+/** What the base map draws of a district: its outline with its name (under its bubble, when it has a position). */
+export type BaseArea = Pick<MapArea, 'name' | 'outline' | 'position'>
 
 export interface MapEstateEntry {
   kind: 'estate'
