@@ -112,13 +112,20 @@ async function answerSubmit(page: Page, body: unknown) {
   return seen
 }
 
-/** Scrolls the list of house-list page `tab` to its end and waits for the cell of `id`. */
+/**
+ * Waits for the cell of `id` in house-list page `tab`, scrolling the windowed list a screen at a
+ * time from its top to its end (and over again) until the cell is drawn.
+ */
 async function findInHouseList(page: Page, tab: number, id: string): Promise<void> {
   const list = page.locator(shown(HOUSE_LIST)).getByTestId(`house-page-${tab}`)
   const cell = list.locator(`[data-testid="house-cell"][data-property-id="${id}"]`)
   await expect
     .poll(async () => {
-      await list.locator('.virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      if ((await cell.count()) > 0) return 1
+      await list.locator('.virtual-list').evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+        el.scrollTo(0, end ? 0 : el.scrollTop + el.clientHeight)
+      })
       return cell.count()
     })
     .toBeGreaterThan(0)
