@@ -113,22 +113,25 @@ async function answerSubmit(page: Page, body: unknown) {
 }
 
 /**
- * Waits for the cell of `id` in house-list page `tab`, scrolling the windowed list a screen at a
- * time from its top to its end (and over again) until the cell is drawn.
+ * Waits for the cell of `id` in house-list page `tab`: each try scrolls the windowed list from its
+ * top to its end a screen at a time, a frame apart, looking for the cell.
  */
 async function findInHouseList(page: Page, tab: number, id: string): Promise<void> {
   const list = page.locator(shown(HOUSE_LIST)).getByTestId(`house-page-${tab}`)
-  const cell = list.locator(`[data-testid="house-cell"][data-property-id="${id}"]`)
   await expect
-    .poll(async () => {
-      if ((await cell.count()) > 0) return 1
-      await list.locator('.virtual-list').evaluate((el) => {
-        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-        el.scrollTo(0, end ? 0 : el.scrollTop + el.clientHeight)
-      })
-      return cell.count()
-    })
-    .toBeGreaterThan(0)
+    .poll(() =>
+      list.locator('.virtual-list').evaluate(async (el, wanted) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+        for (let top = 0; ; top += el.clientHeight) {
+          el.scrollTo(0, top)
+          await frame()
+          await frame()
+          if (el.querySelector(`[data-testid="house-cell"][data-property-id="${wanted}"]`)) return true
+          if (top + el.clientHeight >= el.scrollHeight) return false
+        }
+      }, id),
+    )
+    .toBe(true)
 }
 
 describe('a new listing', () => {
