@@ -156,7 +156,7 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
         return at
       })
       // Drawn: the districts' base map is in and the callouts have been placed.
-      const painted = await whenShown(page, `${MAP} .map-view[data-base] .map-view__callout--placed`)
+      const painted = await whenShown(page, `${MAP} .map-view[data-base][data-placed] .map-view__callout-text`)
       const replied = await responseEnd(page, '/map/getDistrictsV2')
       // The bubbles are drawn once both the reply and Leaflet are in: measure from the later.
       const leaflet = await page.evaluate(() => {

@@ -45,10 +45,12 @@ describe('placing the map callouts', () => {
     })
   })
 
-  it('places hundreds of crowded callouts, each somewhere inside the map', () => {
-    const items = Array.from({ length: 300 }, (_, i) => item(20 + (i % 15) * 24, 120 + Math.floor(i / 15) * 30))
+  it('keeps each of hundreds of crowded callouts above its pin, inside the map, when no arrangement could part them', () => {
+    const items = Array.from({ length: 300 }, (_, i) => item(20 + (i % 15) * 24, 160 + Math.floor(i / 15) * 30))
     const places = placeCallouts(items, BOX)
     expect(places).toHaveLength(300)
     for (const place of places) expect(inside(place)).toBe(true)
+    // Away from the edges each stays centred above its own pin.
+    expect(places[7]).toMatchObject({ left: items[7].x - 42, top: items[7].y - PIN_SIZE - CALLOUT_GAP - 32, above: true })
   })
 })

@@ -2,7 +2,8 @@
 // past the map's edge the callout slides along it, and when it would cover a callout (or a pin)
 // already placed, the next free spot is taken from a short list around the pin: slid sideways
 // above it, beside it, below it, higher up. Callouts are placed in the order given, so the first ones keep their own spot. When no
-// spot is free the one that covers least is taken. Pure geometry in the map box's pixels.
+// spot is free the one that covers least is taken; a map too crowded for any arrangement keeps
+// every callout above its pin. Pure geometry in the map box's pixels.
 
 export interface Rect {
   left: number
@@ -49,26 +50,27 @@ class RectGrid {
   private readonly cells = new Map<number, Rect[]>()
   constructor(private readonly size: number) {}
 
-  private *keys(r: Rect): Generator<number> {
+  private cellsOf(r: Rect, visit: (list: Rect[] | undefined, key: number) => void): void {
     const x0 = Math.floor(r.left / this.size)
     const x1 = Math.floor((r.left + r.width) / this.size)
     const y0 = Math.floor(r.top / this.size)
     const y1 = Math.floor((r.top + r.height) / this.size)
-    for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) yield x * 65536 + y
+    for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) visit(this.cells.get(x * 65536 + y), x * 65536 + y)
   }
 
   add(r: Rect): void {
-    for (const key of this.keys(r)) {
-      const list = this.cells.get(key)
+    this.cellsOf(r, (list, key) => {
       if (list) list.push(r)
       else this.cells.set(key, [r])
-    }
+    })
   }
 
   /** The area of `r` covered by rectangles already placed (one rectangle may count twice). */
   covered(r: Rect): number {
     let sum = 0
-    for (const key of this.keys(r)) for (const other of this.cells.get(key) ?? []) sum += overlap(r, other)
+    this.cellsOf(r, (list) => {
+      if (list) for (const other of list) sum += overlap(r, other)
+    })
     return sum
   }
 }
@@ -101,9 +103,32 @@ function candidates(item: CalloutItem): Array<[number, number, boolean]> {
   return out
 }
 
+/** A spot moved inside the map's edges; it is "above" only if it kept its row above the pin. */
+function inside(item: CalloutItem, [left0, top0, above]: [number, number, boolean], bounds: CalloutBounds, minTop: number): CalloutPlace {
+  const left = Math.min(Math.max(left0, MARGIN), bounds.width - MARGIN - item.width)
+  const top = Math.min(Math.max(top0, minTop), bounds.height - MARGIN - item.height)
+  return { left, top, width: item.width, height: item.height, above: above && top === top0 }
+}
+
+/**
+ * When the callouts together would cover more than this share of the map, no arrangement keeps
+ * them apart: each then stays above its pin (inside the edges) without a search for free spots.
+ */
+export const CROWDED_SHARE = 0.5
+
+/** True when the callouts would cover more than CROWDED_SHARE of the map below its bars. */
+export function isCrowded(items: readonly CalloutItem[], bounds: CalloutBounds): boolean {
+  const room = Math.max(0, bounds.width * (bounds.height - (bounds.insetTop ?? 0) - MARGIN))
+  const area = items.reduce((sum, i) => sum + i.width * i.height, 0)
+  return area > room * CROWDED_SHARE
+}
+
 /** Places every callout; the result is in the order of `items`. */
 export function placeCallouts(items: readonly CalloutItem[], bounds: CalloutBounds): CalloutPlace[] {
   const minTop = (bounds.insetTop ?? 0) + MARGIN
+  if (isCrowded(items, bounds)) {
+    return items.map((item) => inside(item, candidates(item)[0], bounds, minTop))
+  }
   const maxWidth = Math.max(...items.map((i) => i.width), 1)
   const maxHeight = Math.max(...items.map((i) => i.height), 1)
   const grid = new RectGrid(Math.max(maxWidth, maxHeight, 32))
@@ -114,11 +139,9 @@ export function placeCallouts(items: readonly CalloutItem[], bounds: CalloutBoun
     const pin: Rect = { left: item.x - PIN_SIZE / 2, top: item.y - PIN_SIZE, width: PIN_SIZE, height: PIN_SIZE }
     let best: CalloutPlace | null = null
     let bestCost = Infinity
-    for (const [left0, top0, above] of candidates(item)) {
-      const left = Math.min(Math.max(left0, MARGIN), bounds.width - MARGIN - item.width)
-      const top = Math.min(Math.max(top0, minTop), bounds.height - MARGIN - item.height)
+    for (const spot of candidates(item)) {
       // Pushed off its row by the edge, a spot beside or below may land on the pin itself.
-      const place = { left, top, width: item.width, height: item.height, above: above && top === top0 }
+      const place = inside(item, spot, bounds, minTop)
       // The callout's own pin is not an obstacle to it, unless the callout would cover it.
       const cost = grid.covered(place) - overlap(place, pin) + overlap(place, pin) * 4
       if (cost < bestCost) {

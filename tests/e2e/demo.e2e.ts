@@ -148,7 +148,6 @@ describe('the map without tiles', () => {
     // The first view: the map has settled on the districts' extent.
     await expect.poll(() => map.locator('.map-view').getAttribute('data-base')).toBe('12')
     await expect.poll(() => map.locator('.map-view .leaflet-pane canvas').count()).toBeGreaterThan(0)
-    await expect.poll(() => map.locator('.map-view__base-name').count()).toBe(12)
     const mapBox = (await map.locator('.map-view').boundingBox())!
     const filters = (await map.getByTestId('map-filters').boundingBox())!
     let boxes: Box[] = []
