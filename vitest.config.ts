@@ -25,6 +25,8 @@ export default mergeConfig(
             name: 'server',
             include: ['server/**/*.test.ts'],
             environment: 'node',
+            // The stand-in tests read the hand-made edge-case records of the demo data.
+            env: { DEMO_EDGE_CASES: '1' },
           },
         },
       ],

@@ -68,6 +68,10 @@ export interface StartOptions {
   quiet?: boolean
   /** Seed of the generated demo data. */
   seed?: number
+  /** Adds the edge-case records to fresh demo data (default: the DEMO_EDGE_CASES setting). */
+  edgeCases?: boolean
+  /** Multiplies fresh demo data (default: the DEMO_SCALE setting). */
+  scale?: number
   logStream?: LogStream
 }
 
@@ -132,7 +136,7 @@ function openSeeded(options: StartOptions, settings: Settings): Db {
   }
   const db = openDatabase(path)
   try {
-    seedIfEmpty(db, { seed: options.seed })
+    seedIfEmpty(db, { seed: options.seed, edgeCases: options.edgeCases, scale: options.scale })
   } catch (error) {
     db.close()
     throw error

@@ -12,7 +12,7 @@ import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { PortInUseError, SetupError, startServers, type RunningServers } from './app.ts'
 import { openRotatingLog } from './logging.ts'
-import { DEMO_ACCOUNTS, demoPassword } from './seed.ts'
+import { DEMO_ACCOUNTS, demoPassword, demoScale } from './seed.ts'
 import { appOrigin, DEFAULT_DEV_PORT, DEFAULT_HOST, DEV_LISTENER, readSettings } from './settings.ts'
 
 interface Stoppable {
@@ -73,6 +73,12 @@ async function main(): Promise<void> {
   if (Boolean(values.dev) === (values.app !== undefined)) throw new SetupError(usage)
 
   const settings = readSettings()
+  let scale: number
+  try {
+    scale = demoScale()
+  } catch (error) {
+    throw new SetupError((error as Error).message)
+  }
   const stoppables: Stoppable[] = []
   const log = openRotatingLog(join(settings.dataDir, 'logs'), 'standins.log')
   stoppables.push({ close: () => new Promise<void>((resolve) => log.stream.end(() => resolve())) })
@@ -82,6 +88,7 @@ async function main(): Promise<void> {
     appProcess: true,
     dataDir: settings.dataDir,
     logStream: log.stream,
+    scale,
   })
   stoppables.push(servers)
   let openUrl = servers.appUrl ?? ''

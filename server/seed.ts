@@ -9,7 +9,7 @@
 // banner, the README and the tests all name the same accounts.
 
 import type { Db } from './db.ts'
-import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS } from './chengdu.ts'
+import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS, type DistrictPlan } from './chengdu.ts'
 import { hashPassword } from './passwords.ts'
 import { createRandom, type Random } from './random.ts'
 import { localDateText, notAfter } from './business/activity.ts'
@@ -48,8 +48,37 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { mobile: '13800000002', empNo: 'WY0001', empId: '2001', empName: '锦城物管', dbName: 'qyy_cd_02', accountStyle: '2', kind: '物业管理中心' },
 ]
 
+/** Name of the setting that adds the hand-made edge-case records to the demo data ("1" adds them). */
+export const DEMO_EDGE_CASES_SETTING = 'DEMO_EDGE_CASES'
+/** Name of the setting that multiplies every tenant's listings and customers (a whole number, default 1). */
+export const DEMO_SCALE_SETTING = 'DEMO_SCALE'
+/** The largest DEMO_SCALE: listing numbers keep their five digits. */
+export const MAX_DEMO_SCALE = 100
+
+export function demoEdgeCases(env: Record<string, string | undefined> = process.env): boolean {
+  return env[DEMO_EDGE_CASES_SETTING]?.trim() === '1'
+}
+
+export function demoScale(env: Record<string, string | undefined> = process.env): number {
+  const raw = env[DEMO_SCALE_SETTING]?.trim() ?? ''
+  if (raw === '') return 1
+  const scale = Number(raw)
+  if (!Number.isInteger(scale) || scale < 1 || scale > MAX_DEMO_SCALE) {
+    throw new Error(`${DEMO_SCALE_SETTING} must be a whole number from 1 to ${MAX_DEMO_SCALE}, got "${raw}"`)
+  }
+  return scale
+}
+
 export interface SeedOptions {
   seed?: number
+  /**
+   * Adds the hand-made records that show the client's edge cases (an area of 0, no photo, no
+   * owner number, band boundaries, an unnamed customer, ...) at the top of the first tenant's
+   * lists; defaults to the DEMO_EDGE_CASES setting. Off, every list opens on ordinary records.
+   */
+  edgeCases?: boolean
+  /** Multiplies every tenant's listings and customers; defaults to the DEMO_SCALE setting. */
+  scale?: number
   /** Password of the demo accounts; defaults to the DEMO_PASSWORD setting. */
   demoPassword?: string
   /** The moment of seeding, after which nothing is dated; defaults to the present. */
@@ -287,8 +316,8 @@ function makeListing(
     const unit = r.float(estate.unitPrice[0], estate.unitPrice[1], 3) * unitFactor
     price = round(square * unit, 1)
   } else {
-    // Monthly rent, also in 万元: 35 to 95 yuan per ㎡ and month.
-    const yuan = square * r.float(35, 95, 1) * (usage === '商铺' ? 2 : 1)
+    // Monthly rent, also in 万元: 35 to 95 yuan per ㎡ and month, less per ㎡ for large floors.
+    const yuan = square * (square > 500 ? r.float(35, 60, 1) : r.float(35, 95, 1)) * (usage === '商铺' ? 2 : 1)
     price = Math.max(0.08, round(yuan / 10000, 2))
   }
   const floor = usage === '别墅' ? 1 : r.int(1, floorAll)
@@ -383,6 +412,27 @@ function awkwardListings(base: ListingSeed, nextId: () => [string, number]): Lis
   ]
 }
 
+/** How many of the newest listings of each trade open a tenant's lists: two screens' worth. */
+const SHOWCASE_ROWS = 12
+
+/**
+ * The newest listings of each trade, the ones a broker sees first, are ordinary homes on the
+ * market with photos: the generated mix of shops, offices, paused and photo-less records starts
+ * below them, where a real agency's list also holds them.
+ */
+function showcaseNewest(rows: ListingSeed[]): void {
+  for (const trade of ['出售', '出租'] as const) {
+    const newest = rows
+      .filter((row) => row.trade === trade)
+      .sort((a, b) => (a.hang_date === b.hang_date ? b.seq - a.seq : a.hang_date < b.hang_date ? 1 : -1))
+      .slice(0, SHOWCASE_ROWS)
+    for (const row of newest) {
+      if (row.status !== '有效') row.status = '有效'
+      if (row.photos === 0) row.photos = 2 + (row.seq % 3)
+    }
+  }
+}
+
 interface BrokerSeed {
   empId: string
   dbName: string
@@ -413,6 +463,8 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   const password = options.demoPassword ?? demoPassword()
   const root = createRandom(seed)
   const now = options.now ?? new Date()
+  const edgeCases = options.edgeCases ?? demoEdgeCases()
+  const scale = options.scale ?? demoScale()
   db.transaction(() => {
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed', String(seed))
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_today', SEED_TODAY)
@@ -445,7 +497,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       const districtId = districtIndex + 1
       insertDistrict.run(districtId, CITY_NAME, district.name)
       insertMapDistrict.run(districtId, CITY_PINYIN, district.name, district.lng, district.lat,
-        outline(geo, district.lng, district.lat, 0.045, 14))
+        districtBorder(geo, district, DISTRICTS, 24))
       district.areas.forEach((areaName, areaIndex) => {
         areaId += 1
         const dbName = district.areaTenants?.[areaName] ?? district.dbName
@@ -569,13 +621,14 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
         seq += 1
         return [`${code}${trade === '出售' ? 'S' : 'R'}${pad(counters[trade], 5)}`, seq]
       }
-      for (const [trade, count] of [['出售', tenant.saleCount], ['出租', tenant.rentCount]] as const) {
+      for (const [trade, count] of [['出售', tenant.saleCount * scale], ['出租', tenant.rentCount * scale]] as const) {
         for (let i = 0; i < count; i += 1) {
           const [propertyId, n] = nextId(trade)
           rows.push(makeListing(r, r.pick(tenantEstates), trade, propertyId, n, r.pick(brokers).empId))
         }
       }
-      if (tenantIndex === 0) {
+      showcaseNewest(rows)
+      if (edgeCases && tenantIndex === 0) {
         const base = rows.find((row) => row.trade === '出售' && row.usage === '住宅')
         if (base) rows.push(...awkwardListings(base, () => nextId('出售')))
         const rentBase = rows.find((row) => row.trade === '出租' && row.usage === '住宅')
@@ -669,7 +722,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       const brokers = brokersByTenant.get(tenant.dbName) ?? []
       const districts = DISTRICTS.filter((d) => d.dbName === tenant.dbName)
       let seq = 0
-      for (const [trade, count] of [['求购', tenant.buyerCount], ['求租', tenant.renterCount]] as const) {
+      for (const [trade, count] of [['求购', tenant.buyerCount * scale], ['求租', tenant.renterCount * scale]] as const) {
         for (let i = 0; i < count; i += 1) {
           seq += 1
           const district = r.pick(districts)
@@ -714,8 +767,8 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
             remark: r.pick(['', '首套房', '改善需求', '看重学区', '近地铁优先', '急需入住']),
             created_at: notAfter(`${daysBefore(SEED_TODAY, r.int(0, 300))} 10:00:00`, now),
           }
-          if (tenantIndex === 0 && seq === 1) Object.assign(row, { cust_name: '', remark: '姓名未登记' })
-          if (tenantIndex === 0 && seq === 2) Object.assign(row, { cust_mobile: '', remark: '电话未登记' })
+          if (edgeCases && tenantIndex === 0 && seq === 1) Object.assign(row, { cust_name: '', remark: '姓名未登记' })
+          if (edgeCases && tenantIndex === 0 && seq === 2) Object.assign(row, { cust_mobile: '', remark: '电话未登记' })
           insertCustomer.run(row)
           const follows = r.chance(0.5) ? r.int(1, 3) : 0
           for (let f = 0; f < follows; f += 1) {
@@ -761,6 +814,43 @@ function outline(r: Random, lng: number, lat: number, radius: number, points: nu
     const angle = (i / points) * 2 * Math.PI
     const reach = radius * r.float(0.7, 1.15, 3)
     vertices.push(`${round(lng + Math.cos(angle) * reach, 6)},${round(lat + Math.sin(angle) * reach * 0.85, 6)}`)
+  }
+  return vertices.join(';')
+}
+
+/** How far a district reaches from its centre where no neighbour is nearer, in degrees of latitude. */
+const CENTRAL_REACH = 0.05
+const OUTER_REACH = 0.13
+
+/**
+ * A district's border as a city map draws it: around its centre, each ray ends where a
+ * neighbouring district's centre becomes nearer (halfway between the two, so that neighbours
+ * share their edge) or at the district's own reach, wider for the outer districts. Distances are
+ * reckoned with longitude shrunk by the latitude, as on the map.
+ */
+function districtBorder(
+  r: Random,
+  district: DistrictPlan,
+  all: readonly DistrictPlan[],
+  points: number,
+): string {
+  const shrink = Math.cos((district.lat * Math.PI) / 180)
+  const others = all
+    .filter((d) => d !== district)
+    .map((d) => ({ x: (d.lng - district.lng) * shrink, y: d.lat - district.lat }))
+  const nearest = Math.min(...others.map((o) => Math.hypot(o.x, o.y)))
+  const reach = nearest < 0.06 ? CENTRAL_REACH : OUTER_REACH
+  const vertices: string[] = []
+  for (let i = 0; i < points; i += 1) {
+    const angle = (i / points) * 2 * Math.PI
+    const ux = Math.cos(angle)
+    const uy = Math.sin(angle)
+    let t = reach * r.float(0.85, 1, 3)
+    for (const o of others) {
+      const along = ux * o.x + uy * o.y
+      if (along > 0) t = Math.min(t, (o.x * o.x + o.y * o.y) / (2 * along))
+    }
+    vertices.push(`${round(district.lng + (ux * t) / shrink, 6)},${round(district.lat + uy * t, 6)}`)
   }
   return vertices.join(';')
 }

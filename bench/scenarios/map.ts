@@ -5,9 +5,9 @@ import { collectGarbage, DIST, median, RUNS, signedInContext, throttle, type Ben
 // The map search and the network listings:
 //   1. nothing of Leaflet is fetched until a map screen opens (signed in, on the home tab), and
 //      the screens of the map search and network listings are chunks of their own;
-//   2. the map with 300 districts, CPU 4x slower, medians of 5: from the district reply's last byte
-//      to the first bubble on screen, and from the "地图" tap to the first bubble with the replies
-//      answered at once;
+//   2. the map with 300 districts with borders, CPU 4x slower, medians of 5: from the district
+//      reply's last byte to the base map drawn and the bubbles placed, and from the "地图" tap to the
+//      same with the replies answered at once;
 //   3. the network list paged to 1,000 listings (50 pages of 20): cells in the page, the 50th
 //      page's reply (its body in the page's hands) to its cells drawn against the 2nd page's, and
 //      the longest frame of a 3 s scroll at CPU 4x, started on a collected heap.
@@ -155,7 +155,8 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
         entry.click()
         return at
       })
-      const painted = await whenShown(page, `${MAP} .map-view__callout-text`)
+      // Drawn: the districts' base map is in and the callouts have been placed.
+      const painted = await whenShown(page, `${MAP} .map-view[data-base][data-placed] .map-view__callout-text`)
       const replied = await responseEnd(page, '/map/getDistrictsV2')
       // The bubbles are drawn once both the reply and Leaflet are in: measure from the later.
       const leaflet = await page.evaluate(() => {
@@ -169,13 +170,13 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     const a = median(replyToBubble)
     const b = median(tapToBubble)
     report(
-      'map, 300 districts, CPU 4x: reply (and Leaflet) in to first bubble, median of 5',
+      'map, 300 districts with borders, CPU 4x: reply (and Leaflet) in to base map and bubbles drawn, median of 5',
       `${a.toFixed(0)} ms (runs ${replyToBubble.map((t) => t.toFixed(0)).join(', ')})`,
       '≤ 300 ms',
       a <= 300,
     )
     report(
-      'map, CPU 4x: "地图" tap to first bubble, replies at once, median of 5',
+      'map, CPU 4x: "地图" tap to base map and bubbles drawn, replies at once, median of 5',
       `${b.toFixed(0)} ms (runs ${tapToBubble.map((t) => t.toFixed(0)).join(', ')})`,
       '≤ 1500 ms',
       b <= 1500,

@@ -62,7 +62,7 @@ export interface InfoItem {
 export function basicInfo(house: HouseRecord): InfoItem[] {
   const floor = shown(house.Floor) === '' && shown(house.FloorAll) === '' ? '' : `${shown(house.Floor)}/${shown(house.FloorAll)}`
   return [
-    { label: '单价：', value: withUnit(house.SinglePrice, '万元') },
+    { label: '单价：', value: withUnit(house.SinglePrice, '万元/㎡') },
     { label: '楼层：', value: floor },
     { label: '朝向：', value: shown(house.PropertyDirection) },
     { label: '结构：', value: shown(house.PropertyType) },

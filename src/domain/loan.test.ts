@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
+  principalSchedule,
   buildLoanProportionList,
   buildYearList,
   calculateCombined,
@@ -291,5 +292,25 @@ describe('random inputs', () => {
         })
       }),
     )
+  })
+})
+
+describe('the 等额本金 schedule', () => {
+  it.each([
+    // first month = amount / months + amount × rate / 12; each month falls by amount / months × rate / 12
+    ['one loan of 1000000 over 360 months at 4.9%', [{ amount: 1000000, rate: '4.9', months: 360 }], '6861.11', '11.34'],
+    ['one loan of 1000000 over 240 months at 3.25%', [{ amount: 1000000, rate: '3.25', months: 240 }], '6875', '11.28'],
+    [
+      'a combined loan: 600000 at 3.25% over 360 months and 400000 at 4.9% over 240',
+      [{ amount: 600000, rate: '3.25', months: 360 }, { amount: 400000, rate: '4.9', months: 240 }],
+      '6591.67',
+      '11.32',
+    ],
+  ])('of %s', (_what, parts, firstPayment, monthlyDecrease) => {
+    expect(principalSchedule(parts)).toEqual({ firstPayment, monthlyDecrease })
+  })
+
+  it('is none for figures past the range of numbers', () => {
+    expect(principalSchedule([{ amount: 1e308, rate: '1e308', months: 12 }])).toBeNull()
   })
 })

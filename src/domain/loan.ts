@@ -224,3 +224,37 @@ export function calculateCombined(input: CombinedInput): Outcome<CombinedResult>
     },
   }
 }
+
+/** What brokers quote of a 等额本金 loan beside its average: the first month and the monthly fall. */
+export interface PrincipalSchedule {
+  firstPayment: string
+  monthlyDecrease: string
+}
+
+export interface LoanPart {
+  amount: number
+  /** Annual percent rate as typed. */
+  rate: string
+  months: number
+}
+
+const toFen = (value: number) => amountText(Math.round(value * 100) / 100)
+
+/**
+ * The 等额本金 schedule of one loan or of the two parts of a combined one: each month repays
+ * amount / months of principal plus the interest on what is still owed, so the first month pays
+ * amount / months + amount × monthly rate, and each month after pays amount / months × monthly
+ * rate less. The parts' figures add up (a combined loan's fall holds while both parts run).
+ * In yuan, rounded to the fen; null when a figure is not finite.
+ */
+export function principalSchedule(parts: readonly LoanPart[]): PrincipalSchedule | null {
+  let first = 0
+  let decrease = 0
+  for (const { amount, rate, months } of parts) {
+    const r = monthlyRate(rate)
+    first += amount / months + amount * r
+    decrease += (amount / months) * r
+  }
+  if (!allFinite(first, decrease)) return null
+  return { firstPayment: toFen(first), monthlyDecrease: toFen(decrease) }
+}

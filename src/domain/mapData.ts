@@ -25,6 +25,9 @@ export interface MapArea {
   outline: Outline | null
 }
 
+/** What the base map draws of a district: its outline with its name (under its bubble, when it has a position). */
+export type BaseArea = Pick<MapArea, 'name' | 'outline' | 'position'>
+
 export interface MapEstateEntry {
   kind: 'estate'
   id: number

@@ -11,6 +11,7 @@ import {
   TEXT_LIMIT,
   TEXT_TOO_LONG,
 } from '@contract/fieldRules.ts'
+import { formatDate } from './calendarDate'
 
 const numbered = (suffix: string) => Array.from({ length: 50 }, (_, i) => `${i + 1}${suffix}`)
 
@@ -44,6 +45,7 @@ export const builtYearList: readonly number[] = Array.from({ length: LAST_BUILT_
 /** The year picker opens on its 41st entry, 2010. */
 export const BUILT_YEAR_OPEN_INDEX = 40
 
+/** 交房日 starts here; 挂牌日 starts on the day the listing is filed. */
 export const INITIAL_DATE = '2020/01/01'
 export const INITIAL_BUILT_YEAR = '2020'
 
@@ -161,7 +163,11 @@ export function initialModel(accountStyle: string): NewHouseModel {
   }
 }
 
-export function initialOptionalModel(): OptionalModel {
+/**
+ * The optional group as a fresh form shows it. 挂牌日 is `today` (the local date): a listing whose
+ * broker leaves the field alone is listed on the day it is filed and heads the newest-first lists.
+ */
+export function initialOptionalModel(today: Date = new Date()): OptionalModel {
   return {
     decoration: '',
     furniture: '',
@@ -176,7 +182,7 @@ export function initialOptionalModel(): OptionalModel {
     commissionPay: '',
     payment: '',
     ownership: '',
-    entrustDate: INITIAL_DATE,
+    entrustDate: formatDate(today),
     releaseDate: INITIAL_DATE,
     builtYear: INITIAL_BUILT_YEAR,
     Remark: '',

@@ -6,7 +6,7 @@ const ESTATE = { EstateID: 'E1', EstateName: '锦绣花园', CityName: '成都',
 
 function stored() {
   const model = { ...initialModel('独立经纪人'), building: '3栋', roomNo: '502', shareToBroker: true }
-  const optional = { ...initialOptionalModel(), usage: '住宅', FlagKDK: true, Remark: '好房' }
+  const optional = { ...initialOptionalModel(), usage: '住宅', FlagKDK: true, Remark: '好房', entrustDate: '2020/01/01' }
   return JSON.parse(JSON.stringify(toDraft(model, optional, ESTATE))) as Record<string, unknown>
 }
 

@@ -66,8 +66,8 @@ describe('the parameters of a new listing', () => {
     expect(Object.keys(params)).toEqual(EXPECTED_NAMES)
   })
 
-  it('send the form as typed, with the defaults of an empty optional group', () => {
-    const params = newHouseParams(BROKER, filled(), initialOptionalModel(), ESTATE)
+  it('send the form as typed, with the defaults of an empty optional group: 挂牌日 is the day of filing', () => {
+    const params = newHouseParams(BROKER, filled(), initialOptionalModel(new Date(2026, 2, 9, 23, 30)), ESTATE)
     expect(params).toEqual({
       DBName: 'qyy_cd_01', CityName: '成都', DistrictName: '锦江区', EstateID: 'E00002', RoomNo: '0502',
       Title: '锦江区 锦绣花园 ', Floor: '05', Trade: '出售', CountF: '3', CountT: '2', CountW: '1', CountY: '0',
@@ -75,7 +75,7 @@ describe('the parameters of a new listing', () => {
       Square: '80', PriceUnit: '1.25', Price: '100', PropertyDecoration: '*', OwnerName: '张三',
       BuildNo: '3栋2单元', FloorAll: '18', OwnerMobile: '13912345678', EmpNoOrTel: '13800000001', Privy: '',
       PropertyOwn: '', PropertyCertificate: '', PropertyOccupy: '', PropertyCommission: '', PropertyBuy: '',
-      ZhuZhaiPropertyFurniture: '', HandOverDate: '2020/01/01', HangDate: '2020/01/01', CompleteYear: '2020',
+      ZhuZhaiPropertyFurniture: '', HandOverDate: '2020/01/01', HangDate: '2026/03/09', CompleteYear: '2020',
       PropertyLook: '', KeyNo: '', Remark: '', PropertyIntroduce: '', OwnerIntroduce: '', ServiceIntroduce: '',
       OwnerMobile2: '', OwnerMobile3: '', FlagWeb: '0', FlagShare: '0', FlagMWWY: '0', FlagWDY: '0',
       FlagKDK: '0', FlagXSFY: '0', PropertyID: '', ChangeLog: '', Status: '',

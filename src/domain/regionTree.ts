@@ -1,29 +1,53 @@
-// The region picker of the network listings: a fixed tree of three levels. Its choice is the
-// caption of the region button only; it is tied to no field of the listings.
+// The region picker of the network listings: the city's districts in the first column and the
+// chosen district's areas in the second, each column headed by "不限". A choice narrows the loaded
+// listings by their district and area on the phone; "不限" in the first column clears it.
 
 export interface RegionNode {
   text: string
-  value: number
+  value: string
   children?: RegionNode[]
 }
 
-export const REGION_TREE: readonly RegionNode[] = [
-  {
-    text: '中国',
-    value: 1,
-    children: [
-      { text: '广东', value: 2, children: [{ text: '深圳', value: 3 }, { text: '广州', value: 4 }] },
-      { text: '广西', value: 5, children: [{ text: '南宁', value: 6 }, { text: '桂林', value: 7 }] },
-    ],
-  },
-  { text: '美国', value: 8, children: [{ text: '纽约', value: 9, children: [{ text: '皇后街区', value: 10 }] }] },
-]
+/** The first entry of each column: no narrowing by that column. */
+export const ANY_REGION = '不限'
 
-/** The caption after a confirmed choice: the label chosen in the third column, else `current`. */
-export function regionCaption(chosen: ReadonlyArray<{ text?: unknown } | undefined>, current: string): string {
-  const third = chosen[2]?.text
-  return typeof third === 'string' && third !== '' ? third : current
+/** The caption before any choice, and after "不限". */
+export const NO_REGION = '区域'
+
+export interface RegionChoice {
+  /** '' for every district. */
+  district: string
+  /** '' for every area of the district. */
+  area: string
 }
 
-/** The caption before any choice. */
-export const NO_REGION = '区域'
+/** The picker's columns, as a tree: districts, and the areas known of each. */
+export function regionColumns(districts: readonly string[], areasOf: Readonly<Record<string, readonly string[]>>): RegionNode[] {
+  const any: RegionNode = { text: ANY_REGION, value: '' }
+  return [
+    { ...any, children: [{ ...any }] },
+    ...districts.map((district) => ({
+      text: district,
+      value: district,
+      children: [{ ...any }, ...(areasOf[district] ?? []).map((area) => ({ text: area, value: area }))],
+    })),
+  ]
+}
+
+/** The choice of a confirmed picker, from its selected options (district, then area). */
+export function regionChoice(chosen: ReadonlyArray<{ value?: unknown } | undefined>): RegionChoice {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const district = text(chosen[0]?.value)
+  return { district, area: district === '' ? '' : text(chosen[1]?.value) }
+}
+
+/** The region button's caption: the area chosen, else the district, else "区域". */
+export function regionCaption(choice: RegionChoice): string {
+  return choice.area || choice.district || NO_REGION
+}
+
+/** Whether a listing in `district` and `area` passes the choice. */
+export function inRegion(choice: RegionChoice, district: string, area: string): boolean {
+  if (choice.district !== '' && district !== choice.district) return false
+  return choice.area === '' || area === choice.area
+}

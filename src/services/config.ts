@@ -10,6 +10,8 @@ export interface AppConfig {
   reportPhone: string
   reportEmail: string
   mapTileUrl: string
+  /** The credit line the tile provider asks to be shown on the map, as plain text. */
+  mapTileAttribution: string
   /** The push stand-in's event stream; empty: no push channel. */
   pushStreamUrl: string
 }
@@ -23,6 +25,7 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = {
   reportPhone: '',
   reportEmail: '',
   mapTileUrl: '',
+  mapTileAttribution: '',
   pushStreamUrl: '',
 }
 

@@ -1,5 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { applyPreloadedStyles } from './styles'
+
+interface TestBrowserSettings {
+  handleDisabledFileLoadingAsSuccess: boolean
+  fetch: { interceptor: { beforeAsyncRequest?: () => Promise<Response | void> } | null }
+}
+
+// The test browser would fetch the fixture's preloads from its own origin, where nothing listens,
+// and report the stylesheets it does not load as failures: its preloads are answered empty here,
+// and its stylesheets counted as loaded, so the run stays quiet. The events the test sends itself
+// decide what it checks.
+beforeAll(() => {
+  const settings = (window as unknown as { happyDOM?: { settings: TestBrowserSettings } }).happyDOM?.settings
+  if (!settings) return
+  settings.handleDisabledFileLoadingAsSuccess = true
+  settings.fetch.interceptor = { beforeAsyncRequest: async () => new Response('', { status: 204 }) }
+})
 
 function fixture(): { doc: Document; links: HTMLLinkElement[] } {
   const doc = document.implementation.createHTMLDocument('app')

@@ -13,6 +13,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const servers = await startServers({
     memory: true,
+    // The end-to-end files read the hand-made edge-case records at the top of the first tenant's
+    // lists; the demo data of a plain start has none (demo.e2e.ts starts its own).
+    edgeCases: true,
     businessPort: 0,
     portalPort: 0,
     // E2E_APP_DIR lets a build in another folder be tested while dist/ is in use.

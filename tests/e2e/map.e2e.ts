@@ -337,10 +337,22 @@ describe('the network listings', () => {
     for (const text of layouts) expect(Number(/^(\d+)室/.exec(text)?.[1])).toBeGreaterThanOrEqual(4)
     expect(requests.length).toBe(before)
 
-    // The region button's caption follows the picker's third column.
+    // The region picker offers the city's districts; a choice narrows the loaded list and captions
+    // the button, and asks the portal nothing.
+    await screen.locator('.van-dropdown-menu__item').first().click()
+    await page.locator('.van-dropdown-item__option:visible').first().click()
     await screen.getByTestId('region-button').click()
-    await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => screen.getByTestId('region-button').innerText()).toBe('深圳')
+    const picker = page.locator('[data-testid="region-picker"]')
+    const districtColumn = picker.locator('.van-picker-column').first()
+    await districtColumn.locator('.van-picker-column__item', { hasText: /^锦江区$/ }).waitFor()
+    await districtColumn.locator('.van-picker-column__item', { hasText: /^锦江区$/ }).click()
+    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: /^春熙路$/ }).waitFor()
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => screen.getByTestId('region-button').innerText()).toBe('锦江区')
+    await screen.locator('.virtual-list').evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => screen.getByTestId('portal-cell').count()).toBeGreaterThan(0)
+    const districts = await screen.locator('.portal-cell__tags').allInnerTexts()
+    for (const text of districts) expect(text).toContain('锦江区')
     expect(requests.length).toBe(before)
     expect(app.errors).toEqual([])
     await app.context.close()

@@ -75,6 +75,17 @@ async function fillRequired(page: Page, listing: Listing = {}): Promise<void> {
   if (listing.title !== undefined) await inputOf(page, 'houseTitle').fill(listing.title)
 }
 
+/** Today's local date in the page, as the form writes dates. */
+const pageToday = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
+  })
+
+/** Today's date in `timeZone`, as the form writes dates. */
+const todayIn = (timeZone: string) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()).replaceAll('-', '/')
+
 /** The body of a NewHouseData request as ordered pairs. */
 const bodyOf = (request: Request) => [...new URLSearchParams(request.postData() ?? '').entries()]
 
@@ -101,16 +112,26 @@ async function answerSubmit(page: Page, body: unknown) {
   return seen
 }
 
-/** Scrolls the list of house-list page `tab` to its end and waits for the cell of `id`. */
+/**
+ * Waits for the cell of `id` in house-list page `tab`: each try scrolls the windowed list from its
+ * top to its end a screen at a time, a frame apart, looking for the cell.
+ */
 async function findInHouseList(page: Page, tab: number, id: string): Promise<void> {
   const list = page.locator(shown(HOUSE_LIST)).getByTestId(`house-page-${tab}`)
-  const cell = list.locator(`[data-testid="house-cell"][data-property-id="${id}"]`)
   await expect
-    .poll(async () => {
-      await list.locator('.virtual-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return cell.count()
-    })
-    .toBeGreaterThan(0)
+    .poll(() =>
+      list.locator('.virtual-list').evaluate(async (el, wanted) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+        for (let top = 0; ; top += el.clientHeight) {
+          el.scrollTo(0, top)
+          await frame()
+          await frame()
+          if (el.querySelector(`[data-testid="house-cell"][data-property-id="${wanted}"]`)) return true
+          if (top + el.clientHeight >= el.scrollHeight) return false
+        }
+      }, id),
+    )
+    .toBe(true)
 }
 
 describe('a new listing', () => {
@@ -126,6 +147,7 @@ describe('a new listing', () => {
     expect(await inputOf(page, 'houseTitle').inputValue()).toBe(`${chosen.DistrictName} ${chosen.EstateName} `)
     await fillRequired(page)
 
+    const today = await pageToday(page)
     const request = await submit(page)
     const pairs = bodyOf(request)
     expect(request.method()).toBe('POST')
@@ -139,7 +161,7 @@ describe('a new listing', () => {
       Square: '80', PriceUnit: '1.25', Price: '100', PropertyDecoration: '*', BuildNo: '3栋2单元', FloorAll: '18',
       OwnerMobile: '13912345678', EmpNoOrTel: '13800000001', Privy: '', PropertyOwn: '', PropertyCertificate: '',
       PropertyOccupy: '', PropertyCommission: '', PropertyBuy: '', ZhuZhaiPropertyFurniture: '',
-      HandOverDate: '2020/01/01', HangDate: '2020/01/01', CompleteYear: '2020', PropertyLook: '', KeyNo: '',
+      HandOverDate: '2020/01/01', HangDate: today, CompleteYear: '2020', PropertyLook: '', KeyNo: '',
       Remark: '', PropertyIntroduce: '', OwnerIntroduce: '', ServiceIntroduce: '', OwnerMobile2: '', OwnerMobile3: '',
       FlagWeb: '0', FlagShare: '0', FlagMWWY: '0', FlagWDY: '0', FlagKDK: '0', FlagXSFY: '0', PropertyID: '',
       ChangeLog: '', Status: '',
@@ -246,7 +268,9 @@ describe('a new listing', () => {
     await chooseEstate(page, WORD, 0)
     await fillRequired(page)
     await openMore(page)
-    await field(page, 'entrustDate').click()
+    // 挂牌日 starts on the day of filing there; 交房日 on 2020/01/01.
+    await expect.poll(() => inputOf(page, 'entrustDate').inputValue()).toBe(todayIn(timezoneId))
+    await field(page, 'releaseDate').click()
     const calendar = page.locator('.van-calendar:visible')
     await calendar.waitFor()
     // The calendar opens on the field's date, January 2020; one year back, then the 31st.
@@ -256,10 +280,10 @@ describe('a new listing', () => {
     await expect.poll(() => title.innerText()).toBe('2019年1月')
     await calendar.locator('.van-calendar__day', { hasText: /^31$/ }).first().click()
     await calendar.locator('.van-calendar__confirm').click()
-    await expect.poll(() => inputOf(page, 'entrustDate').inputValue()).toBe('2019/01/31')
+    await expect.poll(() => inputOf(page, 'releaseDate').inputValue()).toBe('2019/01/31')
     await answerSubmit(page, { Flag: 'fail', Msg: '再试一次' })
     const request = await submit(page)
-    expect(Object.fromEntries(bodyOf(request))).toMatchObject({ HangDate: '2019/01/31', HandOverDate: '2020/01/01' })
+    expect(Object.fromEntries(bodyOf(request))).toMatchObject({ HandOverDate: '2019/01/31', HangDate: todayIn(timezoneId) })
     await zoned.close()
   })
 })

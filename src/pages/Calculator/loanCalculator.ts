@@ -9,14 +9,20 @@ import {
   DEFAULT_PROPORTION,
   DEFAULT_YEAR,
   LEVEL_PAYMENT,
+  LEVEL_PRINCIPAL,
   PAYMENT_LIST,
+  principalSchedule,
   TAB_LIST,
+  termMonths,
   type LoanInput,
+  type LoanPart,
+  type PrincipalSchedule,
 } from '@/domain/loan'
 
 // The mortgage calculator's screen state and handlers: three pages (provident fund, commercial,
 // combined), each with its input record, its result record, "清空" and "计算". The arithmetic is
 // in src/domain/loan.ts; this module maps the pages' fields onto it and decides what changes.
+// A 等额本金 result also carries its schedule (首月还款, 每月递减), empty for 等额本息.
 
 export interface Model1 {
   calculate1: string
@@ -91,6 +97,16 @@ export interface LoanState {
   result1: Result1
   result2: Result2
   result3: Result3
+  /** The 等额本金 schedule of each page's last result; empty texts for a 等额本息 one. */
+  schedules: [PrincipalSchedule, PrincipalSchedule, PrincipalSchedule]
+}
+
+const NO_SCHEDULE: Readonly<PrincipalSchedule> = { firstPayment: '', monthlyDecrease: '' }
+
+/** The schedule of a result computed by `payment` over `parts`. */
+function scheduleOf(payment: string, parts: LoanPart[]): PrincipalSchedule {
+  if (payment !== LEVEL_PRINCIPAL || parts.some((p) => !(p.months > 0))) return { ...NO_SCHEDULE }
+  return principalSchedule(parts) ?? { ...NO_SCHEDULE }
 }
 
 export const initialModel1 = (): Model1 => ({
@@ -151,6 +167,7 @@ export function createLoanState(): LoanState {
       providentRate3: '',
       commercialRate3: '',
     },
+    schedules: [{ ...NO_SCHEDULE }, { ...NO_SCHEDULE }, { ...NO_SCHEDULE }],
   }
 }
 
@@ -208,11 +225,15 @@ export function createLoanCalculator(state: LoanState, toast: (message: string) 
         if (!outcome.ok) return toast(outcome.message)
         const r = outcome.result
         state.result1 = { totalLoan1: r.totalLoan, totalInterest1: r.totalInterest, monthlyPayment1: r.monthlyPayment, rate1: r.rate }
+        const m = state.model1
+        state.schedules[0] = scheduleOf(m.payment1, [{ amount: Number(r.totalLoan), rate: m.rate1, months: termMonths(m.year1) ?? 0 }])
       } else if (page === 1) {
         const outcome = calculateCommercial(input2())
         if (!outcome.ok) return toast(outcome.message)
         const r = outcome.result
         state.result2 = { totalLoan2: r.totalLoan, totalInterest2: r.totalInterest, monthlyPayment2: r.monthlyPayment, rate2: r.rate }
+        const m = state.model2
+        state.schedules[1] = scheduleOf(m.payment2, [{ amount: Number(r.totalLoan), rate: m.rate2, months: termMonths(m.year2) ?? 0 }])
       } else {
         const m = state.model3
         const outcome = calculateCombined({
@@ -240,6 +261,10 @@ export function createLoanCalculator(state: LoanState, toast: (message: string) 
           providentRate3: r.providentRate,
           commercialRate3: r.commercialRate,
         }
+        state.schedules[2] = scheduleOf(m.payment3, [
+          { amount: Number(m.provident3), rate: m.providentRate3, months: termMonths(m.providentYear3) ?? 0 },
+          { amount: Number(m.commercial3), rate: m.commercialRate3, months: termMonths(m.commercialYear3) ?? 0 },
+        ])
       }
     },
   }

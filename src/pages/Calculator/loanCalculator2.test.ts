@@ -164,6 +164,21 @@ describe('the mortgage calculator', () => {
     expect(lines(0)).toEqual(before)
   })
 
+  it('adds 首月还款 and 每月递减 to a 等额本金 result, and drops them for 等额本息', async () => {
+    await choose('calculate2', '按贷款总额')
+    await type('loanPrice2', '1000000')
+    await pick('year2', '30年(360期)')
+    await type('rate2', '4.9')
+    await choose('payment2', '等额本金')
+    await tap('loan-calc-1')
+    expect(lines(1).slice(0, 6)).toEqual([
+      '贷款总额：1000000元', '总利息：737041元', '月均还款：4825元', '利率：4.9%', '首月还款：6861.11元', '每月递减：11.34元',
+    ])
+    await choose('payment2', '等额本息')
+    await tap('loan-calc-1')
+    expect(lines(1)).toEqual(['贷款总额：1000000元', '总利息：910616元', '月均还款：5307元', '利率：4.9%', '以上结果仅供参考'])
+  })
+
   it('names the commercial messages in the same style', async () => {
     await tap('loan-calc-1')
     expect(toast()).toBe('房价总额不能为空')

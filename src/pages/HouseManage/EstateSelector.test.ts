@@ -87,6 +87,22 @@ describe('the estate selector', () => {
     expect(shownCells()).toEqual(['锦绣花园 成都-锦江区', '望江名城 成都-武侯区', '蓝湾国际 成都-高新区'])
   })
 
+  it('says how to search until the first reply, and that nothing was found for an empty one', async () => {
+    const empty = () => wrapper!.find('[data-testid="estate-empty"]')
+    await openSelector()
+    expect(empty().text()).toBe('输入小区名称后搜索')
+    answer = () => ({ fail: 'network' })
+    await typeAndSearch('锦')
+    expect(empty().text()).toBe('输入小区名称后搜索')
+    answer = () => reply([])
+    await typeAndSearch('不存在')
+    expect(empty().text()).toBe('没有找到相关小区')
+    answer = () => reply(ESTATES)
+    await typeAndSearch('锦')
+    expect(empty().exists()).toBe(false)
+    expect(cells()).toHaveLength(3)
+  })
+
   it('an empty box searches with an empty name', async () => {
     await openSelector()
     await typeAndSearch('')

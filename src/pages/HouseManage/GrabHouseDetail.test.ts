@@ -177,7 +177,7 @@ describe('the claimable list', () => {
     expect(wrapper!.findAll('[data-testid="detail-title"]').at(-1)!.text()).toContain('C2')
   })
 
-  it('shows a loading line before the first reply, and only the divider for an empty reply', async () => {
+  it('shows a loading line before the first reply, and "暂无可抢房源" over the divider for an empty reply', async () => {
     answers.GetCanGrabHouses = () => ({ hold: true })
     await show(GRAB_LIST)
     expect(find('grab-loading').exists()).toBe(true)
@@ -185,6 +185,32 @@ describe('the claimable list', () => {
     await flushPromises()
     expect(wrapper!.findAll('[data-testid="house-cell"]')).toHaveLength(0)
     expect(find('grab-end').text()).toBe('没有更多了')
+    expect(find('grab-empty').text()).toBe('暂无可抢房源')
+  })
+
+  it.each([
+    ['a claim reads "已抢" when back and opens the claim screen to withdraw', () => reply('', 'success'), true],
+    ['a refused claim leaves the cell as it was', () => reply('', 'fail'), false],
+  ])('%s, with no new request', async (_what, answer, claimed) => {
+    answers.GrabbingHouse = answer
+    await show(GRAB_LIST)
+    expect(find('house-claimed').exists()).toBe(false)
+    const cells = () => wrapper!.findAll('[data-testid="house-cell"]')
+    await cells()[1].trigger('click')
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(2))
+    await flushPromises()
+    await wrapper!.findAll('[data-testid="grab-button"]').at(-1)!.trigger('click')
+    await flushPromises()
+    history.back()
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
+    await flushPromises()
+    expect(backend.calls('GetCanGrabHouses')).toHaveLength(1)
+    // Only the listing claimed (C2 of QYY03) is marked, not C1.
+    expect(cells().map((c) => c.find('[data-testid="house-claimed"]').exists())).toEqual([false, claimed])
+    await cells()[1].trigger('click')
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(2))
+    await flushPromises()
+    expect(wrapper!.findAll('[data-testid="grab-button"]').at(-1)!.text()).toBe(claimed ? '取消抢房' : '抢该房源')
   })
 
   it('refreshes on pull-down; a failed refresh keeps the list and stops the indicator', async () => {

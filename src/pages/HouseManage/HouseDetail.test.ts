@@ -60,7 +60,7 @@ describe('the house detail', () => {
     expect(find('detail-figures').findAll('.detail__figure').map((f) => f.text())).toEqual(['120万元售价', '3室2厅房型', '89㎡建筑面积'])
     const rows = (id: string) => find(id).findAll('.detail__item').map((i) => i.text())
     expect(rows('detail-basic')).toEqual([
-      '单价：1.3483万元',
+      '单价：1.3483万元/㎡',
       '楼层：5/18',
       '朝向：南',
       '结构：框架',

@@ -6,6 +6,7 @@ import { open } from '@/shell/navigator'
 import { FOLLOW_TYPES } from '@/domain/followUps'
 import { buildAddress } from '@/shell/address'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { listing } from './listingFixture'
 
 const LIST = 'pages/HouseManage/HouseFollowUp'
 const FORM = 'pages/HouseManage/NewHouseFollowUp'
@@ -75,10 +76,12 @@ describe('the follow-up list', () => {
     ['a failure Flag with no Result', { json: { Flag: 'fail', Msg: 'x' } }],
     ['a body that is not JSON', { text: '<html>' }],
     ['a refused connection', { fail: 'network' } as const],
-  ])('shows an empty list, without a message, on %s', async (_, answer) => {
+    ['a list without records', reply([])],
+  ])('shows an empty list with "暂无跟进记录" on %s', async (_, answer) => {
     answers.GetHouseFollowInfo = () => answer
     await show(`${LIST}?PropertyID=P1`)
     expect(items()).toHaveLength(0)
+    expect(wrapper!.find('[data-testid="follow-up-empty"]').text()).toBe('暂无跟进记录')
     expect(wrapper!.find('[data-testid="follow-up-loading"]').exists()).toBe(false)
     expect(wrapper!.text()).not.toMatch(/undefined|null|NaN/)
   })
@@ -90,6 +93,7 @@ describe('the follow-up list', () => {
     backend.release('GetHouseFollowInfo', reply([{ FollowType: 3, Content: null, EmpName: ['x'] }, 'junk']))
     await flushPromises()
     expect(items()).toHaveLength(1)
+    expect(wrapper!.find('[data-testid="follow-up-empty"]').exists()).toBe(false)
     await items()[0].find('.van-cell').trigger('click')
     expect(items()[0].text()).toContain('类型：3')
     expect(wrapper!.text()).not.toMatch(/undefined|null|NaN/)
@@ -251,5 +255,40 @@ describe('the follow-up form', () => {
     backend.release('NewHouseFollow', reply('', 'fail'))
     await flushPromises()
     expect(toast()).toBe('新增跟进失败')
+  })
+})
+
+describe('the house detail after "写跟进"', () => {
+  const NEW = { FollowType: '议价', Content: '业主同意降价', EmpName: '林小柚', DeptName: '一部', FollowDate: '2025-06-02 11:00' }
+  const timelineText = () => wrapper!.find('[data-testid="status-timeline"]').text()
+
+  async function writeFromDetail(outcome: Answer) {
+    const opened = await openScreen('pages/HouseManage/HouseDetail', { message: ['acceptDataFromHouseList', listing('P1')] })
+    wrapper = opened.wrapper
+    await flushPromises()
+    await vi.waitFor(() => expect(backend.calls('GetHouseFollowInfo')).toHaveLength(1))
+    answers.GetHouseFollowInfo = () => reply([NEW, ...FOLLOWS])
+    answers.NewHouseFollow = () => outcome
+    await wrapper.find('[data-testid="detail-new-follow-up"]').trigger('click')
+    await vi.waitFor(() => expect(nav.stack.at(-1)!.path).toBe(FORM))
+    await flushPromises()
+    await fillForm()
+    await submit()
+    history.back()
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
+    await flushPromises()
+  }
+
+  it('asks for the timeline again when back after a success, and lists the new follow-up', async () => {
+    await writeFromDetail(reply('', 'success', '新增成功'))
+    expect(backend.calls('GetHouseFollowInfo')).toHaveLength(2)
+    expect(backend.calls('GetHouseFollowInfo')[1].params).toEqual([['DBName', 'QYY01'], ['PropertyID', 'P1']])
+    expect(timelineText()).toContain('业主同意降价')
+  })
+
+  it('asks for nothing more when back after a failed write', async () => {
+    await writeFromDetail(reply(null, 'fail', '失败'))
+    expect(backend.calls('GetHouseFollowInfo')).toHaveLength(1)
+    expect(timelineText()).not.toContain('业主同意降价')
   })
 })

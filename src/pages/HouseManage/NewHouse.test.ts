@@ -8,6 +8,7 @@ import { global_data } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
 import { NEW_HOUSE_PARAMS } from '@contract/business/index.ts'
 import { draftKey } from '@/domain/newHouseDraft'
+import { formatDate } from '@/domain/calendarDate'
 import { signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The home tab the form lands on is stood in for by a blank screen.
@@ -273,7 +274,7 @@ describe('submitting', () => {
     expect(backend.last('NewHouseData')).toMatchObject({
       DBName: 'qyy_cd_01', EstateID: 'E1', RoomNo: '502', Title: '锦江区 锦绣花园 ', BuildNo: '1栋1单元',
       Trade: '出售', PropertyDirection: '南北', PriceUnit: '1.25', EmpNoOrTel: '13800000001',
-      HangDate: '2020/01/01', CompleteYear: '2020', PropertyUsage: '*', FlagShare: '0',
+      HangDate: formatDate(new Date()), HandOverDate: '2020/01/01', CompleteYear: '2020', PropertyUsage: '*', FlagShare: '0',
     })
     expect(visibleToast()).toEqual({ text: '新增房源成功', fail: false, success: true })
     expect(draft()).toBeUndefined()
@@ -364,6 +365,30 @@ describe('"清空"', () => {
     await tapSubmit()
     expect(messageUnder('nh-estate')).toBe('请选择小区')
     expect(backend.calls('NewHouseData')).toHaveLength(0)
+  })
+})
+
+describe('the dates', () => {
+  it('start 挂牌日 on today and 交房日 on 2020/01/01; "清空" returns a changed 挂牌日 to today', async () => {
+    await openForm()
+    await el('nh-more').find('.van-collapse-item__title').trigger('click')
+    await flushPromises()
+    expect(valueOf('nh-entrustDate')).toBe(formatDate(new Date()))
+    expect(valueOf('nh-releaseDate')).toBe('2020/01/01')
+    // A draft whose 挂牌日 was changed comes back with it.
+    await type('nh-roomNo', '502')
+    const stored = draft()!
+    setItem(draftKey(BROKER)!, { ...stored, optionalModel: { ...stored.optionalModel, entrustDate: '2024/03/09' } })
+    back()
+    await flushPromises()
+    await openForm()
+    await el('nh-more').find('.van-collapse-item__title').trigger('click')
+    await flushPromises()
+    expect(valueOf('nh-entrustDate')).toBe('2024/03/09')
+    await el('nh-clear-half').trigger('click')
+    await flushPromises()
+    expect(valueOf('nh-entrustDate')).toBe(formatDate(new Date()))
+    expect(valueOf('nh-releaseDate')).toBe('2020/01/01')
   })
 })
 

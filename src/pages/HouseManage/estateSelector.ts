@@ -7,7 +7,8 @@ import { estatesOf, type EstateInfo } from '@/domain/estateInfo'
 
 // The estate selector's state and behaviour: a search sends the typed name as it stands (empty
 // included) and the newest search's reply replaces the list; a tap hands the estate back to the
-// new-listing form below, once, and goes back to it. Nothing is asked for on opening or typing.
+// new-listing form below, once, and goes back to it. Nothing is asked for on opening or typing:
+// until the first reply the screen says how to search, and an empty reply says nothing was found.
 
 /** Height of one estate cell in CSS pixels: the list is windowed on this row height. */
 export const ESTATE_CELL_HEIGHT = 50
@@ -21,10 +22,12 @@ export interface EstateSelectorState {
   list: EstateInfo[]
   /** A cell has been tapped: the screen is on its way back. */
   handedBack: boolean
+  /** A search has been answered: an empty list then means nothing was found. */
+  searched: boolean
 }
 
 export function createEstateSelectorState(): EstateSelectorState {
-  return { keyword: '', list: markRaw([]), handedBack: false }
+  return { keyword: '', list: markRaw([]), handedBack: false, searched: false }
 }
 
 export function createEstateSelector(
@@ -37,7 +40,10 @@ export function createEstateSelector(
   function search(): void {
     latest(
       GetEstateInfoByEstateName({ DBName: global_data.DBName, SelectType: SELECT_BY_NAME, EstateName: state.keyword }),
-      (reply) => (state.list = markRaw(estatesOf(reply))),
+      (reply) => {
+        state.list = markRaw(estatesOf(reply))
+        state.searched = true
+      },
     )
   }
 

@@ -4,6 +4,7 @@ import { GetPropertyById, GrabbingHouse, UndoGrabbingHouse } from '@/services/Bu
 import { global_data } from '@/services/globalData'
 import { isRecord, isSuccess } from '@/domain/read'
 import { shown } from '@/domain/houseDetail'
+import { noteClaim } from '@/domain/claimOutcomes'
 import type { Query } from '@/shell/address'
 import { createListingDetail, createListingDetailState, readListing, type ListingDetailState } from './houseDetail'
 
@@ -111,6 +112,7 @@ export function createGrabDetail(state: GrabDetailState, toasts: GrabToasts = pl
       state.grabbing = false
     }
     const ok = isSuccess(reply)
+    if (ok) noteClaim(DbName, PropertyID, mode === 'yes')
     if (mode === 'yes') {
       toasts.show(ok ? '抢房成功' : '抢房失败')
       if (ok) setMode('no')

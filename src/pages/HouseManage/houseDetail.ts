@@ -5,6 +5,7 @@ import type { HouseRecord } from '@/services/records'
 import { followUpRecords, type FollowUpRecord } from '@/domain/followUps'
 import { photoListOf, shown } from '@/domain/houseDetail'
 import { toHouseRecord } from '@/domain/houseRecord'
+import { takeFollowUpWritten } from '@/domain/followUpWrites'
 
 // The state and requests that the listing detail and the claim screen share. The photos and the
 // listing's follow-ups are asked for once, as soon as the screen has been drawn and the listing is
@@ -59,10 +60,29 @@ export function createListingDetail(state: ListingDetailState) {
       (reply) => (state.photoList = photoListOf(reply)),
       () => undefined,
     )
+    loadFollowUps(PropertyID)
+  }
+
+  /** Only the newest follow-up request's reply is shown. */
+  let followRequest = 0
+  function loadFollowUps(PropertyID: string): void {
+    const mine = ++followRequest
     GetHouseFollowInfo({ DBName: global_data.DBName, PropertyID }).then(
-      (reply) => (state.followUpList = followUpRecords(reply)),
+      (reply) => {
+        if (mine === followRequest) state.followUpList = followUpRecords(reply)
+      },
       () => undefined,
     )
+  }
+
+  /**
+   * The screen shows again: after a follow-up of this listing was filed, the timeline is asked for
+   * again, so that it lists the new one.
+   */
+  function shownAgain(): void {
+    if (!state.house || !asked) return
+    const PropertyID = shown(state.house.PropertyID)
+    if (takeFollowUpWritten('PropertyID', PropertyID)) loadFollowUps(PropertyID)
   }
 
   /** The listing has arrived (handed over or fetched). */
@@ -83,5 +103,5 @@ export function createListingDetail(state: ListingDetailState) {
     state.current = index
   }
 
-  return { showListing, ready, swiperChange }
+  return { showListing, ready, swiperChange, shownAgain }
 }

@@ -43,6 +43,8 @@ export const CITY = 'chengdu'
 export interface MapViewState {
   center: LatLng
   zoom: number
+  /** The districts' positions, shown whole at the first view; dropped by the first move asked. */
+  fit?: LatLng[]
   /** Bumped on every move the screen asks of the map. */
   seq: number
 }
@@ -114,10 +116,16 @@ function loadCommon(
   state: MapSearchState,
   handlers: { districts: (list: MapArea[]) => void; zones: (list: MapArea[]) => void },
 ): void {
+  /** The view's `seq` while no tap has moved the map since the screen loaded. */
+  let seqAtLoad = state.view.seq
   const params = { cityPinyin: CITY }
   getDistrictsV2(params).then((body) => {
     const list = districtsOf(body)
-    if (list?.length) handlers.districts(list)
+    if (!list?.length) return
+    handlers.districts(list)
+    // The first view shows every district, unless a tap has moved the map already.
+    const fit = list.flatMap((d) => (d.position ? [d.position] : []))
+    if (fit.length && state.view.seq === seqAtLoad) state.view = { ...state.view, fit, seq: state.view.seq + 1 }
   }, ignore)
   getZonesV2(params).then((body) => {
     const list = zonesOf(body)
@@ -125,7 +133,12 @@ function loadCommon(
   }, ignore)
   getCityV2(params).then((body) => {
     const centre = cityCentreOf(body)
-    if (centre) moveTo(state, centre)
+    // The city's centre is where the map stands until the districts' extent is known.
+    if (centre && !state.view.fit) {
+      const untouched = state.view.seq === seqAtLoad
+      moveTo(state, centre)
+      if (untouched) seqAtLoad = state.view.seq
+    } else if (centre) state.view = { ...state.view, center: centre }
   }, ignore)
 }
 

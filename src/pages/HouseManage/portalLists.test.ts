@@ -6,6 +6,7 @@ import { flushPromises, nav, openScreen } from '@/test/screen'
 import { buildAddress } from '@/shell/address'
 import { resetNavigator } from '@/shell/navigator'
 import { config } from '@/services/config'
+import { signedIn } from '@/test/screenTest'
 
 vi.mock('@/shell/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/shell/pages')>()
@@ -107,6 +108,94 @@ describe('the network listings', () => {
     expect(cells()).toEqual(['3', '7'])
     expect(wrapper.findAll('.van-dropdown-menu__item')[0].text()).toBe('4房及以上')
     expect(backend.calls('/property/search')).toHaveLength(1)
+  })
+
+  describe('the region picker', () => {
+    const LISTINGS = [
+      listing(1), listing(2, { proArea: '盐市口' }), listing(3, { proDistrict: '青羊区', proArea: '草堂' }), listing(4),
+    ]
+    function startWithLookups() {
+      signedIn({ DBName: 'qyy_cd_01', EmpID: '1001' })
+      backend = fakeBackend((req) => {
+        if (req.name === 'GetAllDistrictByCity') return { json: { Flag: 'success', Result: [{ town: '锦江区' }, { town: '青羊区' }] } }
+        if (req.name === 'GetAllAreaByDistrict') {
+          const district = new URL(req.url).searchParams.get('DistrictName')
+          const areas = district === '锦江区' ? ['春熙路', '盐市口'] : ['草堂']
+          return { json: { Flag: 'success', Result: areas.map((village) => ({ village, dbName: 'qyy_cd_01' })) } }
+        }
+        return pageOf(req) === 1 ? { json: { data: { list: LISTINGS } } } : { json: { data: { list: [] } } }
+      })
+    }
+    const columnTexts = (n: number) =>
+      [...document.querySelectorAll('[data-testid="region-picker"] .van-picker-column')[n].querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())
+    async function choose(column: number, text: string) {
+      const items = [...document.querySelectorAll('[data-testid="region-picker"] .van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')]
+      items.find((i) => i.textContent?.trim() === text)!.click()
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+    }
+    async function confirm() {
+      document.querySelector<HTMLElement>('[data-testid="region-picker"] .van-picker__confirm')!.click()
+      await flushPromises()
+    }
+    const caption = () => wrapper.find('[data-testid="region-button"]').text()
+
+    it('lists the city\'s districts and a district\'s areas, and narrows the loaded listings without a search', async () => {
+      startWithLookups()
+      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      expect(backend.calls('GetAllDistrictByCity')[0].params).toEqual([['CityName', 'cd']])
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      expect(columnTexts(0)).toEqual(['不限', '锦江区', '青羊区'])
+      await choose(0, '锦江区')
+      expect(backend.last('GetAllAreaByDistrict')).toEqual({ DistrictName: '锦江区' })
+      expect(columnTexts(1)).toEqual(['不限', '春熙路', '盐市口'])
+      await confirm()
+      expect(cells()).toEqual(['1', '2', '4'])
+      expect(caption()).toBe('锦江区')
+
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(1, '盐市口')
+      await confirm()
+      expect(cells()).toEqual(['2'])
+      expect(caption()).toBe('盐市口')
+
+      // "不限" clears the choice.
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(0, '不限')
+      await confirm()
+      expect(cells()).toEqual(['1', '2', '3', '4'])
+      expect(caption()).toBe('区域')
+      expect(backend.calls('/property/search')).toHaveLength(1)
+      expect(backend.calls('GetAllAreaByDistrict')).toHaveLength(1)
+    })
+
+    it('says so when the choice leaves no listing once every page is in', async () => {
+      startWithLookups()
+      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      await more()
+      expect(line().text()).toBe('实在没有了')
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(0, '青羊区')
+      await choose(1, '草堂')
+      await confirm()
+      expect(cells()).toEqual(['3'])
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(0, '锦江区')
+      await choose(1, '盐市口')
+      await confirm()
+      await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+      await flushPromises()
+      ;[...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('1房'))!.click()
+      await flushPromises()
+      expect(cells()).toEqual([])
+      expect(wrapper.find('[data-testid="listings-none"]').text()).toBe('暂无房源')
+    })
   })
 
   it('shows the placeholder for a listing without a cover and opens a tapped listing once', async () => {

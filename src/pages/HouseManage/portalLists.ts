@@ -6,7 +6,10 @@ import { open } from '@/shell/navigator'
 import { isRecord } from '@/domain/read'
 import { AREA_OPTIONS, PRICE_OPTIONS, ROOM_OPTIONS } from '@/domain/houseFilters'
 import { applyFilter, listingsOf, type ListingCell, type ListingFilter } from '@/domain/portalListing'
-import { NO_REGION, regionCaption } from '@/domain/regionTree'
+import { inRegion, NO_REGION, regionCaption, regionChoice, type RegionChoice } from '@/domain/regionTree'
+import { GetAllAreaByDistrict, GetAllDistrictByCity } from '@/services/BusinessService'
+import { areasOf, districtsOf } from '@/domain/lookups'
+import { latestOnly } from '@/shell/latestOnly'
 import { createPager, createPagerState, type PagerState } from './listingPager'
 
 // The two portal listing lists: the listings of one estate (mapHouseList) and the network
@@ -42,6 +45,11 @@ export interface NetworkListState extends ListScreenState {
   result: string
   /** Whether the region picker is open. */
   show: boolean
+  /** The region chosen in the picker. */
+  region: RegionChoice
+  /** The city's districts, and the areas of those whose areas have been asked for. */
+  districts: string[]
+  areas: Record<string, string[]>
 }
 
 function listState(pageSize: number): ListScreenState {
@@ -53,7 +61,14 @@ export function createEstateListState(): EstateListState {
 }
 
 export function createNetworkListState(): NetworkListState {
-  return { ...listState(NETWORK_PAGE_SIZE), result: NO_REGION, show: false }
+  return {
+    ...listState(NETWORK_PAGE_SIZE),
+    result: NO_REGION,
+    show: false,
+    region: { district: '', area: '' },
+    districts: [],
+    areas: {},
+  }
 }
 
 export const filterOf = (state: ListScreenState): ListingFilter => ({ room: state.value2, price: state.value3, area: state.value4 })
@@ -62,6 +77,17 @@ export const filterOf = (state: ListScreenState): ListingFilter => ({ room: stat
 export function shownListings(state: ListScreenState): readonly ListingCell[] {
   return applyFilter(state.houseList, filterOf(state))
 }
+
+/** The network listings shown: those loaded that pass the region and the three filters. */
+export function shownNetworkListings(state: NetworkListState): readonly ListingCell[] {
+  const listings = shownListings(state)
+  const { region } = state
+  if (region.district === '') return listings
+  return listings.filter((l) => inRegion(region, l.district, l.area))
+}
+
+/** The lookups' city: the business service names its cities by key. */
+export const LOOKUP_CITY = 'cd'
 
 export function detailAddress(proId: string): string {
   return buildAddress('./HouseDetail2', { proId, cityPinYin: CITY_KEY })
@@ -105,11 +131,38 @@ export function createNetworkList(state: NetworkListState) {
     ),
   )
 
-  /** The region picker's confirm: the caption becomes the third column's label. */
-  function confirmRegion(chosen: ReadonlyArray<{ text?: unknown } | undefined>): void {
-    state.result = regionCaption(chosen, state.result)
+  /** The region picker's confirm: the listings are narrowed to the choice, which captions the button. */
+  function confirmRegion(chosen: ReadonlyArray<{ value?: unknown } | undefined>): void {
+    state.region = regionChoice(chosen)
+    state.result = regionCaption(state.region)
     state.show = false
   }
 
-  return { load: () => pager.loadPage(), ...pager, confirmRegion, openDetail }
+  /** The region picker's districts, asked for once the list loads; a failed lookup leaves none. */
+  function loadDistricts(): void {
+    GetAllDistrictByCity({ CityName: LOOKUP_CITY }).then(
+      (reply) => {
+        if (isRecord(reply)) state.districts = districtsOf(reply.Result).map((d) => d.town)
+      },
+      () => undefined,
+    )
+  }
+
+  const latestAreas = latestOnly()
+  /** A district turned up in the picker: its areas are asked for, once each. */
+  function showDistrict(district: string): void {
+    if (district === '' || state.areas[district]) return
+    latestAreas(GetAllAreaByDistrict({ DistrictName: district }), (reply) => {
+      if (!isRecord(reply)) return
+      const names = [...new Set(areasOf(reply.Result).map((a) => a.village))]
+      state.areas = { ...state.areas, [district]: names }
+    })
+  }
+
+  function load(): void {
+    pager.loadPage()
+    loadDistricts()
+  }
+
+  return { load, ...pager, confirmRegion, showDistrict, openDetail }
 }

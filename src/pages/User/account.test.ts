@@ -47,6 +47,17 @@ describe('registration', () => {
     return state
   }
 
+  it.each([
+    ['a success, over the sign-in screen it leaves for, at the top', reply('', 'success', '注册申请已提交，请等待审核'), 'top'],
+    ['a refusal, on the form, in the middle', reply('', 'fail', '验证码输入不正确'), 'middle'],
+  ])('shows the toast of %s', async (_what, answer, position) => {
+    const shown: Array<[string, string | undefined]> = []
+    answers.ApplyForRegister = () => answer
+    const actions = createRegister(filled(), { leave: () => {}, toast: (m, p) => shown.push([m, p]) })
+    await actions.submit(valid)
+    expect(shown.map(([, p]) => p)).toEqual([position])
+  })
+
   it('sends the application with its seven parameters in order and leaves on success, once', async () => {
     const state = filled()
     const toasts: string[] = []

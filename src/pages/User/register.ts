@@ -69,11 +69,12 @@ export async function askRegistration(tel: string): Promise<Registration> {
 export interface RegisterDeps {
   /** Goes back to the sign-in screen if the form is still the top screen. */
   leave(): void
-  toast?(message: string): void
+  /** Shows a toast; `position` "top" for the success, which shows over the sign-in screen. */
+  toast?(message: string, position?: 'top' | 'middle'): void
 }
 
 export function createRegister(state: RegisterState, deps: RegisterDeps) {
-  const toast = deps.toast ?? ((message: string) => void showToast(message))
+  const toast = deps.toast ?? ((message: string, position: 'top' | 'middle' = 'middle') => void showToast({ message, position }))
   const districts = latestOnly()
   const areas = latestOnly()
 
@@ -136,7 +137,9 @@ export function createRegister(state: RegisterState, deps: RegisterDeps) {
       }
       if (!isRecord(reply)) return
       const ok = isSuccess(reply)
-      toast(messageOf(reply, ok ? '注册申请已提交' : '注册失败'))
+      // The success stays in view as the form gives way to the sign-in screen: at the top, clear of
+      // the sign-in button's caption.
+      toast(messageOf(reply, ok ? '注册申请已提交' : '注册失败'), ok ? 'top' : 'middle')
       if (ok) {
         state.done = true
         deps.leave()
