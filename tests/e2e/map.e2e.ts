@@ -310,10 +310,19 @@ describe('the network listings', () => {
 
     // Scroll to the bottom until the end line shows.
     const line = screen.getByTestId('load-more')
+    // Each reach of the bottom asks for one page: scroll until the line is asking or at the end,
+    // then wait for the page before the next reach.
+    const searched = () => requests.filter((r) => pathOf(r) === '/property/search').length
     for (let i = 0; i < 200; i++) {
       if ((await line.getAttribute('data-status')) === 'nomore') break
-      await screen.locator('.virtual-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(60)
+      const before = searched()
+      await expect
+        .poll(async () => {
+          await screen.locator('.virtual-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+          return searched() > before || (await line.getAttribute('data-status')) === 'nomore'
+        })
+        .toBe(true)
+      await expect.poll(() => line.getAttribute('data-status')).not.toBe('loading')
     }
     await expect.poll(() => line.innerText()).toBe('实在没有了')
     const searches = requests.filter((r) => pathOf(r) === '/property/search')

@@ -62,8 +62,9 @@ describe('a double tap opens one screen', () => {
   it('on a home grid entry', async () => {
     const app = await openApp(browser(), targets)
     await signIn(app)
-    const entry = app.page.locator(shown(HOME)).getByTestId('home-grid-10')
-    await doubleTapOpensOne(app, entry, 'pages/HouseManage/Achievement', HOME)
+    // An entry of the grid's first page: the second page is inert until it is swiped to.
+    const entry = app.page.locator(shown(HOME)).getByTestId('home-grid-5')
+    await doubleTapOpensOne(app, entry, 'pages/Calculator/loanCalculator2', HOME)
     await app.context.close()
   })
 
