@@ -6,6 +6,7 @@ import { open } from '@/shell/navigator'
 import { FOLLOW_TYPES } from '@/domain/followUps'
 import { buildAddress } from '@/shell/address'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { unsentCount } from '@/composables/followUpQueue'
 
 const LIST = 'pages/HouseManage/HouseFollowUp'
 const FORM = 'pages/HouseManage/NewHouseFollowUp'
@@ -217,15 +218,16 @@ describe('the follow-up form', () => {
 
   it.each([
     ['a failure Flag', reply('', 'fail', '内容不合规'), '新增跟进失败'],
-    ['a refused connection', { fail: 'network' } as const, undefined],
-    ['an HTTP error', { json: {}, status: 500 }, undefined],
-  ])('on %s keeps every field and can send again', async (_, answer, message) => {
+    ['an HTTP error', { json: {}, status: 500 }, '错误'],
+    ['a body that is not JSON', { text: '<html>' }, '错误'],
+  ])('on %s keeps every field, keeps nothing on the phone, and can send again', async (_, answer, message) => {
     answers.NewHouseFollow = () => answer
     await show(`${FORM}?PropertyID=P1`)
     await fillForm('保留这段文字')
     await submit()
     expect(toast()).toBe(message)
-    if (message) expect(shownToast()?.fail).toBe(true)
+    expect(shownToast()?.fail).toBe(true)
+    expect(await unsentCount()).toBe(0)
     expect((content().element as HTMLTextAreaElement).value).toBe('保留这段文字')
     expect((wrapper!.find('[data-testid="follow-type"] input').element as HTMLInputElement).value).toBe('带看')
     answers.NewHouseFollow = () => reply('', 'success')
