@@ -34,8 +34,11 @@ export interface AppPage {
   requests: Request[]
 }
 
-/** A new phone context with the app opened and its first screen drawn. */
-export async function openApp(browser: Browser, targets: Targets, context?: BrowserContext): Promise<AppPage> {
+/**
+ * A new phone context with the app opened and its first screen drawn. A `fragment` ("#/pages/...")
+ * names a screen to open over the home tab once signed in.
+ */
+export async function openApp(browser: Browser, targets: Targets, context?: BrowserContext, fragment = ''): Promise<AppPage> {
   context ??= await phoneContext(browser, targets)
   const page = await context.newPage()
   const errors = collectErrors(page)
@@ -45,7 +48,7 @@ export async function openApp(browser: Browser, targets: Targets, context?: Brow
   })
   // Every opening signs in by itself: wait for that first Login to be answered and handled.
   const firstLogin = requestSettled(page, (r) => new URL(r.url()).pathname.endsWith('/Login'))
-  await page.goto(targets.appUrl)
+  await page.goto(targets.appUrl + fragment)
   await firstLogin
   await page.locator('.screen:not(.screen--hidden)').first().waitFor()
   await page.locator('[data-testid="signin-submit"].van-button--loading').waitFor({ state: 'detached' })
