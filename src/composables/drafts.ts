@@ -17,18 +17,6 @@ export interface Draft<T> {
   clear(): void
 }
 
-/** Every field of `fields` as text, or null when one is missing or not text. */
-export function textFields<F extends string>(stored: unknown, fields: readonly F[]): Record<F, string> | null {
-  if (!isRecord(stored)) return null
-  const out = {} as Record<F, string>
-  for (const field of fields) {
-    const value = stored[field]
-    if (typeof value !== 'string') return null
-    out[field] = value
-  }
-  return out
-}
-
 /**
  * The draft `name()` of the broker signed in now. `read` turns the stored texts back into the
  * form's values, or null when they do not fit the form.

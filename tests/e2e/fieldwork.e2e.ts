@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { calls, DEMO_BROKER, openApp, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { calls, DEMO_BROKER, offlineReady, openApp, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 
 // Field work without signal: follow-ups written offline wait on the phone and go once the network
 // is back, never twice; drafts of the forms survive closing them; sign-out removes both.
@@ -88,21 +88,6 @@ async function storedKeys(page: Page): Promise<{ pending: string[]; drafts: stri
           }
         }
       }),
-  )
-}
-
-/** Waits until the service worker controls the page and holds the settings file. */
-async function offlineReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
-  await page.waitForFunction(
-    async () => {
-      for (const name of await caches.keys()) {
-        if (await (await caches.open(name)).match('./config.json')) return true
-      }
-      return false
-    },
-    null,
-    { polling: 200, timeout: 30_000 },
   )
 }
 
