@@ -185,10 +185,11 @@ describe('a follow-up written without a network', () => {
     await expect.poll(() => pendingShown(page, HOUSE_LIST)).toEqual([[text, '待发送']])
     await context.setOffline(false)
     await expect.poll(() => pendingShown(page, HOUSE_LIST)).toEqual([[text, '发送失败']])
-    const msg = await screen(page, HOUSE_LIST).getByTestId('pending-msg').first().innerText()
-    expect(msg).not.toBe('')
-    // The stand-in's own refusal of an unknown listing.
-    expect((await service('NewHouseFollow', { DBName: DB, PropertyID: 'CD01S99999', EmpNo: '', Content: 'x', AlertType: '本部', FollowType: '去电' })).Flag).toBe('fail')
+    // The stand-in's own message for an unknown listing.
+    const { EmpID } = (await service<{ EmpID: string }>('Login', { TelOrEmpNo: DEMO_BROKER.phone, Password: DEMO_BROKER.password })).Result
+    const refusal = await service('NewHouseFollow', { DBName: DB, PropertyID: 'CD01S99999', EmpNo: EmpID, Content: 'x', AlertType: '本部', FollowType: '去电' })
+    expect(refusal.Flag).toBe('fail')
+    await expect(screen(page, HOUSE_LIST).getByTestId('pending-msg').first().innerText()).resolves.toBe(refusal.Msg)
     // Another round (a second follow-up written offline goes when the network is back) passes it by.
     const second = unique('第二条')
     await context.setOffline(true)

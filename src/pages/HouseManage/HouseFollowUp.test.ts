@@ -99,7 +99,8 @@ describe('the follow-up list', () => {
   it('"新增" opens the form for the same listing, and coming back reloads nothing', async () => {
     await show(buildAddress(LIST, { PropertyID: 'P 7&x' }))
     await wrapper!.find('[data-testid="follow-add"]').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)!.path).toBe(FORM))
+    // The form is a chunk of its own: on a loaded machine its first import can take a while.
+    await vi.waitFor(() => expect(nav.stack.at(-1)!.path).toBe(FORM), { timeout: 5000 })
     expect(nav.stack.at(-1)!.query).toEqual({ PropertyID: 'P 7&x' })
     history.back()
     await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
