@@ -108,6 +108,8 @@ describe('a follow-up written without a network', () => {
     const { page, context } = app
     const text = unique('地下车库没信号')
     await screen(page, HOUSE_LIST).getByTestId('follow-add').click()
+    // The form's files are fetched while online; then the network goes.
+    await screen(page, HOUSE_FORM).waitFor()
     await context.setOffline(true)
     await writeFollowUp(page, HOUSE_FORM, text, true)
     await expect(toastText(page)).resolves.toBe('已保存，联网后自动发送')
@@ -132,6 +134,7 @@ describe('a follow-up written without a network', () => {
     const { page, context } = app
     const text = unique('电梯里写的')
     await screen(page, CUSTOMER_LIST).getByTestId('follow-add').click()
+    await screen(page, CUSTOMER_FORM).waitFor()
     await context.setOffline(true)
     await writeFollowUp(page, CUSTOMER_FORM, text, false)
     await expect.poll(() => pendingShown(page, CUSTOMER_LIST)).toEqual([[text, '待发送']])
@@ -180,6 +183,7 @@ describe('a follow-up written without a network', () => {
     const { page, context } = app
     const text = unique('已下架房源')
     await screen(page, HOUSE_LIST).getByTestId('follow-add').click()
+    await screen(page, HOUSE_FORM).waitFor()
     await context.setOffline(true)
     await writeFollowUp(page, HOUSE_FORM, text, true)
     await expect.poll(() => pendingShown(page, HOUSE_LIST)).toEqual([[text, '待发送']])
