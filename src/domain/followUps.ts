@@ -106,3 +106,16 @@ export function followUpErrors(values: FollowUpValues, withAlertType = true): Pa
   else if (!contentFits(values.content)) errors.content = MSG_CONTENT_TOO_LONG
   return errors
 }
+
+/**
+ * A stored draft read back as the form's texts, or null when it does not fit the form: a kind or
+ * scope that no picker offers. The content is kept whatever its length; its rule says the rest.
+ */
+export function followUpDraft(stored: unknown, withAlertType = true): FollowUpValues | null {
+  if (!isRecord(stored)) return null
+  const { followType, alertType, content } = stored
+  if (typeof followType !== 'string' || typeof alertType !== 'string' || typeof content !== 'string') return null
+  if (followType !== '' && !FOLLOW_TYPES.includes(followType)) return null
+  if (alertType !== '' && (!withAlertType || !ALERT_TYPES.includes(alertType))) return null
+  return { followType, alertType, content }
+}

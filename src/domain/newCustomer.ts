@@ -188,3 +188,53 @@ export function newInquiryParams(broker: InquiryBroker, model: CustomerModel, op
     EmpNoOrTel: broker.Tel,
   }
 }
+
+const MODEL_FIELDS = Object.keys(emptyModel()) as Array<keyof CustomerModel>
+const OPTIONAL_FIELDS = Object.keys(emptyOptionalModel()) as Array<keyof OptionalModel>
+const PICKED: Partial<Record<keyof CustomerModel | keyof OptionalModel, readonly string[]>> = {
+  koseki: KOSEKI_LIST,
+  marrige: MARRIGE_LIST,
+  trade: TRADE_LIST,
+  usage: USAGE_LIST,
+  level: LEVEL_LIST,
+  decoration: DECORATION_LIST,
+  type: TYPE_LIST,
+}
+
+export interface CustomerDraft {
+  model: CustomerModel
+  optionalModel: OptionalModel
+}
+
+function textsOf<F extends string>(stored: unknown, fields: readonly F[]): Record<F, string> | null {
+  if (typeof stored !== 'object' || stored === null) return null
+  const out = {} as Record<F, string>
+  for (const field of fields) {
+    const value = (stored as Record<string, unknown>)[field]
+    if (typeof value !== 'string') return null
+    const list = PICKED[field as keyof typeof PICKED]
+    if (value !== '' && list && !list.includes(value)) return null
+    out[field] = value
+  }
+  return out
+}
+
+/** A stored draft read back as both groups, or null when a field is missing, not text or a choice no picker offers. */
+export function readCustomerDraft(stored: unknown): CustomerDraft | null {
+  if (typeof stored !== 'object' || stored === null) return null
+  const { model, optionalModel } = stored as Record<string, unknown>
+  const m = textsOf(model, MODEL_FIELDS)
+  const o = textsOf(optionalModel, OPTIONAL_FIELDS)
+  return m && o ? { model: m, optionalModel: o } : null
+}
+
+/**
+ * Whether the broker has typed or chosen nothing in either group (the area's database and
+ * identifier, which "清空" keeps, are not the broker's input).
+ */
+export function isBlankCustomer(model: CustomerModel, optionalModel: OptionalModel): boolean {
+  return (
+    MODEL_FIELDS.every((f) => f === 'dBName' || f === 'areaId' || model[f] === '') &&
+    OPTIONAL_FIELDS.every((f) => optionalModel[f] === '')
+  )
+}

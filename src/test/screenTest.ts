@@ -3,6 +3,8 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { closeToast } from 'vant'
 import { defaultGlobalData, global_data, initGlobalData, type GlobalData } from '@/services/globalData'
 import { resetNavigator } from '@/shell/navigator'
+import { memoryBackend, useOutboxBackend } from '@/platform/outbox'
+import { resetFollowUpQueue } from '@/composables/followUpQueue'
 import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from './fakeBackend'
 
 // The set-up and tidy-up most screen tests share: the client pointed at the stand-in address and
@@ -26,9 +28,14 @@ export function backendAnswering(
   return fakeBackend((req) => (answers()[req.name] ?? (() => reply([])))(req))
 }
 
-/** Undoes what a screen test left: the mounted host, toasts, the fake back end, the navigator, fake timers, the signed-in account. */
+/**
+ * Undoes what a screen test left: the mounted host, toasts, the fake back end, the navigator, fake
+ * timers, the signed-in account, and the drafts and pending follow-ups kept on the phone.
+ */
 export function tidyScreenTest(wrapper: VueWrapper | undefined, backend: FakeBackend | undefined): void {
   wrapper?.unmount()
+  useOutboxBackend(memoryBackend())
+  resetFollowUpQueue()
   closeToast(true)
   backend?.restore()
   resetNavigator()

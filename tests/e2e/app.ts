@@ -116,3 +116,18 @@ export async function toastText(page: Page): Promise<string> {
   await toast.waitFor()
   return (await toast.innerText()).trim()
 }
+
+/** Waits until the service worker controls the page and holds the settings file. */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
+  await page.waitForFunction(
+    async () => {
+      for (const name of await caches.keys()) {
+        if (await (await caches.open(name)).match('./config.json')) return true
+      }
+      return false
+    },
+    null,
+    { polling: 200, timeout: 30_000 },
+  )
+}

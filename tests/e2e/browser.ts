@@ -51,9 +51,15 @@ export async function phoneContext(
   })
   // The built app reads its back ends from config.json at start: point it at the stand-ins under test.
   await context.route('**/config.json', async (route) => {
-    const res = await route.fetch()
-    const body = { ...(await res.json()), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
-    await route.fulfill({ response: res, json: body })
+    try {
+      const res = await route.fetch()
+      const body = { ...(await res.json()), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
+      await route.fulfill({ response: res, json: body })
+    } catch {
+      // The context was closed under the request (a test that ended while its page was still
+      // starting). Any other failure leaves the app without its settings, which the test sees.
+      await route.abort().catch(() => undefined)
+    }
   })
   return context
 }

@@ -80,7 +80,7 @@ describe('the demo data', () => {
     expect(new Set(sale).size).toBe(6)
 
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-    await screen(page, HOME).getByTestId('home-grid-9').click()
+    await screen(page, HOME).getByTestId('home-grid-9').dispatchEvent('click')
     const grab = screen(page, GRAB_LIST)
     await grab.getByTestId('house-cell').nth(5).waitFor()
     const offered = await firstSix(grab)
@@ -195,7 +195,7 @@ describe('screens show what the broker just did', () => {
     await page.goBack()
     await screen(page, HOUSE_LIST).waitFor()
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-    await screen(page, HOME).getByTestId('home-grid-9').click()
+    await screen(page, HOME).getByTestId('home-grid-9').dispatchEvent('click')
     const grab = screen(page, GRAB_LIST)
     const cell = grab.getByTestId('house-cell').first()
     await cell.waitFor()

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, shown, useBrowser } from './app'
+import { offlineReady, openApp, shown, useBrowser } from './app'
 
 // The installable shell: once opened, the app opens again without a network, from the files its
 // service worker keeps, on its sign-in screen, and says that the network is missing.
@@ -8,21 +7,6 @@ import { openApp, shown, useBrowser } from './app'
 const { browser, targets } = useBrowser()
 
 const SIGN_IN = 'pages/index/index'
-
-/** Waits until the service worker controls the page and holds the settings file. */
-async function offlineReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 })
-  await page.waitForFunction(
-    async () => {
-      for (const name of await caches.keys()) {
-        if (await (await caches.open(name)).match('./config.json')) return true
-      }
-      return false
-    },
-    null,
-    { polling: 200, timeout: 30_000 },
-  )
-}
 
 describe('the offline shell', () => {
   it('opens again without a network on the sign-in screen and shows the offline notice', async () => {

@@ -383,3 +383,50 @@ describe('the new-customer form', () => {
     expect(backend.calls('GetAllDistrictByCity')).toHaveLength(1)
   })
 })
+
+describe('the draft of the new-customer form', () => {
+  async function reopen() {
+    wrapper!.unmount()
+    await showForm()
+  }
+
+  it('keeps both groups on the phone and restores them, with the areas of the restored district', async () => {
+    await showForm()
+    await fillRequired()
+    await openMore()
+    await typeRange('minBudget', '80')
+    await reopen()
+    await vi.waitFor(() => expect(valueOf('name')).toBe('张三'))
+    expect([valueOf('phone'), valueOf('koseki'), valueOf('marrige'), valueOf('district'), valueOf('area')]).toEqual([
+      '13912345678',
+      '本地',
+      '已婚',
+      '锦江区',
+      '盐市口',
+    ])
+    await vi.waitFor(() => expect(backend.calls('GetAllAreaByDistrict').at(-1)?.params).toEqual([['DistrictName', '锦江区']]))
+    await tapSubmit()
+    expect(backend.last('NewInquiry')).toMatchObject({ CustName: '张三', PriceMin: '80' })
+    // A success removes it.
+    await reopen()
+    await flushPromises()
+    expect(valueOf('name')).toBe('')
+  })
+
+  it('"清空" removes it, and another broker never sees it', async () => {
+    await showForm()
+    await type('name', '李四')
+    signedIn({ ...BROKER, EmpID: '2002' })
+    await reopen()
+    await flushPromises()
+    expect(valueOf('name')).toBe('')
+    signedIn(BROKER)
+    await reopen()
+    await vi.waitFor(() => expect(valueOf('name')).toBe('李四'))
+    await wrapper!.find('[data-testid="customer-clear"]').trigger('click')
+    await flushPromises()
+    await reopen()
+    await flushPromises()
+    expect(valueOf('name')).toBe('')
+  })
+})

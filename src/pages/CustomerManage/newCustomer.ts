@@ -7,11 +7,14 @@ import { switchTab, topScreen, type Screen } from '@/shell/navigator'
 import { HOME_PAGE } from '@/shell/pages'
 import { areasOf, districtsOf, type Area, type District } from '@/domain/lookups'
 import { isRecord, isSuccess, messageOf } from '@/domain/read'
+import type { Draft } from '@/composables/drafts'
 import {
   clearModels,
   emptyModel,
   emptyOptionalModel,
+  isBlankCustomer,
   newInquiryParams,
+  type CustomerDraft,
   type CustomerModel,
   type OptionalModel,
 } from '@/domain/newCustomer'
@@ -19,6 +22,8 @@ import {
 // The new-customer screen's state and behaviour: the district list loaded on load, the areas of
 // the chosen district, clearing, and the submission. One submission is in flight at a time, and
 // after a success the form sends nothing more; a refusal or a failed request keeps every field.
+// With a draft, both groups are kept on the phone as they change, restored when the form opens
+// (with the areas of the restored district), and removed by a success or by "清空".
 
 /** The fixed city of the district lookup. */
 export const CITY_NAME = 'cd'
@@ -60,8 +65,35 @@ export const toasts: NewCustomerToasts = {
 
 const resultOf = (reply: unknown) => (isRecord(reply) ? reply.Result : undefined)
 
-export function createNewCustomer(state: NewCustomerState, screen: Screen, show: NewCustomerToasts = toasts) {
+export function createNewCustomer(
+  state: NewCustomerState,
+  screen: Screen,
+  show: NewCustomerToasts = toasts,
+  draft: Draft<CustomerDraft> | null = null,
+) {
   const latestAreas = latestOnly()
+
+  function loadAreas(town: string): void {
+    latestAreas(GetAllAreaByDistrict({ DistrictName: town }), (reply) => {
+      state.areaList = areasOf(resultOf(reply))
+    })
+  }
+
+  /** When the screen opens: the broker's draft, unless typing has begun meanwhile. */
+  async function restoreDraft(): Promise<void> {
+    const stored = await draft?.load()
+    if (!stored || state.done || !isBlankCustomer(state.model, state.optionalModel)) return
+    Object.assign(state.model, stored.model)
+    Object.assign(state.optionalModel, stored.optionalModel)
+    if (state.model.district !== '') loadAreas(state.model.district)
+  }
+
+  /** Something changed: kept, or removed once both groups are empty again. */
+  function saveDraft(): void {
+    if (!draft || state.done) return
+    if (isBlankCustomer(state.model, state.optionalModel)) draft.clear()
+    else draft.save({ model: state.model, optionalModel: state.optionalModel })
+  }
 
   /** On load: the districts of the city; a failed lookup leaves the list as it was. */
   function loadDistricts(): void {
@@ -86,9 +118,7 @@ export function createNewCustomer(state: NewCustomerState, screen: Screen, show:
       state.areaList = []
     }
     state.model.district = district.town
-    latestAreas(GetAllAreaByDistrict({ DistrictName: district.town }), (reply) => {
-      state.areaList = areasOf(resultOf(reply))
-    })
+    loadAreas(district.town)
   }
 
   function pickArea(index: number): void {
@@ -101,6 +131,7 @@ export function createNewCustomer(state: NewCustomerState, screen: Screen, show:
   /** "清空": both groups empty but the area's database and identifier; the lists stay. */
   function clear(): void {
     clearModels(state.model, state.optionalModel)
+    draft?.clear()
   }
 
   /** Sends the customer (the caller has checked the required group). */
@@ -118,6 +149,7 @@ export function createNewCustomer(state: NewCustomerState, screen: Screen, show:
     state.sending = false
     if (isSuccess(reply)) {
       state.done = true
+      draft?.clear()
       show.success(MSG_SAVED, () => {
         if (topScreen() === screen) switchTab(HOME_PAGE).catch((err) => console.error(err))
       })
@@ -126,5 +158,5 @@ export function createNewCustomer(state: NewCustomerState, screen: Screen, show:
     }
   }
 
-  return { loadDistricts, pickDistrict, pickArea, clear, submit }
+  return { loadDistricts, pickDistrict, pickArea, clear, submit, restoreDraft, saveDraft }
 }

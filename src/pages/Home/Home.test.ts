@@ -207,3 +207,33 @@ describe('the feature grid', () => {
     await vi.waitFor(() => expect(dots()).toEqual([true, false]))
   })
 })
+
+describe('the banner of follow-ups waiting for the network', () => {
+  it('says how many wait, counts no refused one, and goes when none waits', async () => {
+    const queue = await import('@/composables/followUpQueue')
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    signedIn({ DBName: 'QYY01', Tel: '13800000001', EmpID: 'E1001', EmpName: '林小柚' })
+    await openHome()
+    expect(byTestId('home-pending').exists()).toBe(false)
+    for (const content of ['一', '二', '三']) await queue.enqueue('house', 'P1', { followType: '去电', alertType: '本人', content })
+    await flushPromises()
+    expect(byTestId('home-pending').text()).toBe('3条跟进待发送')
+    expect(byTestId('home-pending').attributes('role')).toBe('status')
+
+    // Online: the first is refused, the other two go.
+    let refused = false
+    backend.restore()
+    backend = fakeBackend((req) => {
+      if (req.name !== 'NewHouseFollow') return reply([])
+      if (refused) return reply('', 'success')
+      refused = true
+      return reply('', 'fail', '房源不存在')
+    })
+    online.mockReturnValue(true)
+    await queue.flushQueue()
+    await flushPromises()
+    expect(byTestId('home-pending').exists()).toBe(false)
+    expect(await queue.unsentCount()).toBe(1)
+    online.mockRestore()
+  })
+})

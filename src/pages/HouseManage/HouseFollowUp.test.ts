@@ -7,6 +7,7 @@ import { FOLLOW_TYPES } from '@/domain/followUps'
 import { buildAddress } from '@/shell/address'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 import { listing } from './listingFixture'
+import { unsentCount } from '@/composables/followUpQueue'
 
 const LIST = 'pages/HouseManage/HouseFollowUp'
 const FORM = 'pages/HouseManage/NewHouseFollowUp'
@@ -102,7 +103,8 @@ describe('the follow-up list', () => {
   it('"新增" opens the form for the same listing, and coming back reloads nothing', async () => {
     await show(buildAddress(LIST, { PropertyID: 'P 7&x' }))
     await wrapper!.find('[data-testid="follow-add"]').trigger('click')
-    await vi.waitFor(() => expect(nav.stack.at(-1)!.path).toBe(FORM))
+    // The form is a chunk of its own: on a loaded machine its first import can take a while.
+    await vi.waitFor(() => expect(nav.stack.at(-1)!.path).toBe(FORM), { timeout: 5000 })
     expect(nav.stack.at(-1)!.query).toEqual({ PropertyID: 'P 7&x' })
     history.back()
     await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
@@ -229,15 +231,16 @@ describe('the follow-up form', () => {
 
   it.each([
     ['a failure Flag', reply('', 'fail', '内容不合规'), '新增跟进失败'],
-    ['a refused connection', { fail: 'network' } as const, undefined],
-    ['an HTTP error', { json: {}, status: 500 }, undefined],
-  ])('on %s keeps every field and can send again', async (_, answer, message) => {
+    ['an HTTP error', { json: {}, status: 500 }, '错误'],
+    ['a body that is not JSON', { text: '<html>' }, '错误'],
+  ])('on %s keeps every field, keeps nothing on the phone, and can send again', async (_, answer, message) => {
     answers.NewHouseFollow = () => answer
     await show(`${FORM}?PropertyID=P1`)
     await fillForm('保留这段文字')
     await submit()
     expect(toast()).toBe(message)
-    if (message) expect(shownToast()?.fail).toBe(true)
+    expect(shownToast()?.fail).toBe(true)
+    expect(await unsentCount()).toBe(0)
     expect((content().element as HTMLTextAreaElement).value).toBe('保留这段文字')
     expect((wrapper!.find('[data-testid="follow-type"] input').element as HTMLInputElement).value).toBe('带看')
     answers.NewHouseFollow = () => reply('', 'success')
@@ -290,5 +293,91 @@ describe('the house detail after "写跟进"', () => {
     await writeFromDetail(reply(null, 'fail', '失败'))
     expect(backend.calls('GetHouseFollowInfo')).toHaveLength(1)
     expect(timelineText()).not.toContain('业主同意降价')
+  })
+})
+
+describe('without a network', () => {
+  let online = true
+  beforeEach(() => {
+    online = true
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online)
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  const pendingEntries = () =>
+    wrapper!.findAll('[data-testid="pending-follow-up"]').map((e) => [
+      e.find('.pending-follow-ups__content').text(),
+      e.find('[data-testid="pending-mark"]').text(),
+    ])
+
+  it('keeps the follow-up, returns to the list at once with it on top marked "待发送", and sends it once online', async () => {
+    await show(`${LIST}?PropertyID=P1`)
+    await open(`${FORM}?PropertyID=P1`)
+    await flushPromises()
+    online = false
+    await fillForm('地下室没信号')
+    await submit()
+    expect(toast()).toBe('已保存，联网后自动发送')
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
+    expect(pendingEntries()).toEqual([['地下室没信号', '待发送']])
+    expect(items()).toHaveLength(2)
+    expect(backend.calls('NewHouseFollow')).toHaveLength(0)
+
+    // Online: sent once, after the read-back; the list asks again and the mark goes.
+    const stored = { FollowType: '带看', Content: '地下室没信号', EmpName: '', DeptName: '一部', FollowDate: '2099-01-01 00:00' }
+    answers.NewHouseFollow = () => {
+      answers.GetHouseFollowInfo = () => reply([stored, ...FOLLOWS])
+      return reply('', 'success')
+    }
+    online = true
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(items()).toHaveLength(3))
+    expect(pendingEntries()).toEqual([])
+    expect(backend.requests.map((r) => r.name)).toEqual(['GetHouseFollowInfo', 'GetHouseFollowInfo', 'NewHouseFollow', 'GetHouseFollowInfo'])
+    expect(backend.last('NewHouseFollow')).toMatchObject({ PropertyID: 'P1', EmpNo: 'E1001', Content: '地下室没信号', AlertType: '本人', FollowType: '带看' })
+  })
+
+  it('shows a refusal as "发送失败" with its message; a tap offers "重新发送" and "删除"', async () => {
+    online = false
+    await show(`${FORM}?PropertyID=P1`)
+    await fillForm('业主电话停机')
+    await submit()
+    answers.NewHouseFollow = () => reply('', 'fail', '房源不存在')
+    online = true
+    await show(`${LIST}?PropertyID=P1`)
+    await vi.waitFor(() => expect(pendingEntries()).toEqual([['业主电话停机', '发送失败']]))
+    expect(wrapper!.find('[data-testid="pending-msg"]').text()).toBe('房源不存在')
+    await wrapper!.find('[data-testid="pending-follow-up"] button').trigger('click')
+    await flushPromises()
+    const sheet = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(sheet().map((b) => b.textContent?.trim())).toEqual(['重新发送', '删除'])
+    sheet()[0].click()
+    await vi.waitFor(() => expect(backend.calls('NewHouseFollow')).toHaveLength(2))
+    await flushPromises()
+    expect(pendingEntries()).toEqual([['业主电话停机', '发送失败']])
+    await wrapper!.find('[data-testid="pending-follow-up"] button').trigger('click')
+    await flushPromises()
+    sheet()[1].click()
+    await vi.waitFor(() => expect(pendingEntries()).toEqual([]))
+    expect(await unsentCount()).toBe(0)
+  })
+
+  it("keeps what was typed as the listing's draft until it is sent", async () => {
+    await show(`${FORM}?PropertyID=P1`)
+    await fillForm('写了一半')
+    wrapper!.unmount()
+    await show(`${FORM}?PropertyID=P2`)
+    expect((content().element as HTMLTextAreaElement).value).toBe('')
+    wrapper!.unmount()
+    await show(`${FORM}?PropertyID=P1`)
+    await vi.waitFor(() => expect((content().element as HTMLTextAreaElement).value).toBe('写了一半'))
+    expect((wrapper!.find('[data-testid="follow-type"] input').element as HTMLInputElement).value).toBe('带看')
+    expect((wrapper!.find('[data-testid="alert-type"] input').element as HTMLInputElement).value).toBe('本人')
+    await submit()
+    expect(backend.calls('NewHouseFollow')).toHaveLength(1)
+    wrapper!.unmount()
+    await show(`${FORM}?PropertyID=P1`)
+    await flushPromises()
+    expect((content().element as HTMLTextAreaElement).value).toBe('')
   })
 })
