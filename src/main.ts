@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './style.css'
 import { loadConfig } from './services/config'
@@ -10,6 +10,7 @@ import { loadScreen, reLaunch } from './shell/navigator'
 import { LAUNCH_PAGE } from './shell/pages'
 import { firstScreenDrawn } from './shell/started'
 import { preloadedStylesApplied } from './shell/styles'
+import { takeTypedBeforeStart } from './shell/typedBeforeStart'
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
 async function boot(): Promise<void> {
@@ -23,7 +24,15 @@ async function boot(): Promise<void> {
   installDeepLink()
   // The launch screen is on the stack before the app mounts, so the first render draws it.
   await reLaunch(LAUNCH_PAGE)
-  createApp(App).mount('#app')
+  const root = document.getElementById('app')!
+  // The built index.html already holds the launch screen's markup, which the app takes over in
+  // place (hydration), starting the form from what the broker typed before this ran.
+  const prerendered = root.hasAttribute('data-prerendered')
+  if (prerendered) {
+    takeTypedBeforeStart(root)
+    root.removeAttribute('data-prerendered')
+  }
+  ;(prerendered ? createSSRApp(App) : createApp(App)).mount(root)
   // The start-up picture stays until the first screen has been drawn: it goes in the same task
   // as the mount, so no frame shows it over the form.
   document.getElementById('splash')?.remove()
@@ -39,4 +48,9 @@ async function boot(): Promise<void> {
   })
 }
 
-void boot()
+boot().catch((err: unknown) => {
+  // A start that failed (a screen's code that could not be had) must not leave a form that looks
+  // ready and does nothing: the page says so and offers a reload.
+  console.error(err)
+  document.getElementById('start-failed')?.removeAttribute('hidden')
+})
