@@ -10,6 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The screen the app opens on; its chunks are announced in index.html. */
 const LAUNCH_SCREEN = '/src/pages/index/index.vue'
+/** The app's start, which the entry imports once the first frame is up. */
+const BOOT_MODULE = '/src/boot.ts'
 
 /**
  * Vant's icon stylesheet carries the whole icon font inlined (about 28 KB gzipped) and a rule per
@@ -76,6 +78,9 @@ function launchScreenInIndex(): Plugin {
         }
         // What the entry imports statically is in index.html already.
         for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName, false)
+        // The entry starts the app through a dynamic import, after the first frame.
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith(BOOT_MODULE))
+        if (boot) visit(boot.fileName, true)
         visit(launch.fileName, true)
         const cssText = styles
           .map((file) => {
@@ -89,6 +94,8 @@ function launchScreenInIndex(): Plugin {
           // The entry's own stylesheet link: its rules are inlined with the others.
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
           .replace(/\s*<div id="splash"[^>]*>[^<]*<\/div>/, '')
+          // Notes for whoever reads the source (the app's own markers, without a space, stay).
+          .replace(/\s*<!-- [\s\S]*? -->/g, '')
           .replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
         const tags = [
           { tag: 'style', children: cssText, injectTo: 'head' as const },

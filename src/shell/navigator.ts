@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { parseAddress, type Query } from './address'
 import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pages'
+import { preloadPicturesOf } from './earlyFetch'
 
 // The screen stack. Tab screens are kept in their own set and stay loaded until a restart; every
 // other screen is pushed on the stack above the tab (or above the root screen) and unmounted when
@@ -202,6 +203,7 @@ const loadedScreens = new Map<string, Component>()
 export async function loadScreen(path: string): Promise<Component> {
   const known = loadedScreens.get(path)
   if (known) return known
+  preloadPicturesOf(path)
   const component = (await screenLoader(path)()).default
   loadedScreens.set(path, component)
   return component
