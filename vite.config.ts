@@ -10,8 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The screen the app opens on; its chunks are announced in index.html. */
 const LAUNCH_SCREEN = '/src/pages/index/index.vue'
-/** The app's start, which the entry imports once the first frame is up. */
-const BOOT_MODULE = '/src/boot.ts'
+/** The app's start (src/main.ts), which the entry (src/entry.ts) imports once the first frame is up. */
+const BOOT_MODULE = '/src/main.ts'
 
 /**
  * Vant's icon stylesheet carries the whole icon font inlined (about 28 KB gzipped) and a rule per

@@ -1,22 +1,51 @@
-// The entry. The built index.html draws the sign-in form itself, so the app's code (the launch
-// chunk, fetched alongside this file) runs only once that form has been painted and the page has
-// had a frame to take input: its evaluation and the take-over come after, not before, the first
-// frame in which the broker can type.
+import { createApp, createSSRApp } from 'vue'
+import App from './App.vue'
+import './style.css'
+import { loadConfig } from './services/config'
+import { initGlobalData } from './services/globalData'
+import { installWebPushBridge } from './platform/push'
+import { installDeepLink } from './shell/deepLink'
+import { registerNotificationListener } from './shell/launch'
+import { loadScreen, reLaunch } from './shell/navigator'
+import { LAUNCH_PAGE } from './shell/pages'
+import { firstScreenDrawn } from './shell/started'
+import { preconnect } from './shell/earlyFetch'
+import { preloadedStylesApplied } from './shell/styles'
+import { takeTypedBeforeStart } from './shell/typedBeforeStart'
 
-function showStartFailure(err: unknown): void {
-  // A start that failed (code that could not be had, a screen that would not draw) must not
-  // leave a form that looks ready and does nothing: the page says so and offers a reload.
-  console.error(err)
-  document.getElementById('start-failed')?.removeAttribute('hidden')
+// Boot: read the settings, create global_data, register for opened notifications, show sign-in.
+export async function boot(): Promise<void> {
+  // The stylesheets, the sign-in screen's chunks and the settings file are announced in
+  // index.html and were fetched alongside the entry: all are at hand by now.
+  const [config] = await Promise.all([loadConfig(), loadScreen(LAUNCH_PAGE), preloadedStylesApplied()])
+  preconnect([config.businessBaseUrl, config.portalBaseUrl])
+  initGlobalData(config.businessBaseUrl)
+  installWebPushBridge()
+  registerNotificationListener()
+  // A page address in the fragment opens that screen once the sign-in has landed.
+  installDeepLink()
+  // The launch screen is on the stack before the app mounts, so the first render draws it.
+  await reLaunch(LAUNCH_PAGE)
+  const root = document.getElementById('app')!
+  // The built index.html already holds the launch screen's markup, which the app takes over in
+  // place (hydration), starting the form from what the broker typed before this ran.
+  const prerendered = root.hasAttribute('data-prerendered')
+  if (prerendered) {
+    takeTypedBeforeStart(root)
+    root.removeAttribute('data-prerendered')
+  }
+  ;(prerendered ? createSSRApp(App) : createApp(App)).mount(root)
+  // The start-up picture stays until the first screen has been drawn: it goes in the same task
+  // as the mount, so no frame shows it over the form.
+  document.getElementById('splash')?.remove()
+  performance.mark('app:first-screen')
+  // What the first screen does not need comes after it: the icon font, the offline notice and
+  // the service worker.
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      firstScreenDrawn.value = true
+      void import('./shell/iconFont')
+      void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
+    })
+  })
 }
-
-function start(): void {
-  import('./boot').then(({ boot }) => boot()).catch(showStartFailure)
-}
-
-// After the first frame, once the page is idle (input it has to handle comes first); where the
-// browser has no idle callback, in the task after that frame.
-requestAnimationFrame(() => {
-  if ('requestIdleCallback' in window) requestIdleCallback(start, { timeout: 300 })
-  else setTimeout(start)
-})

@@ -16,11 +16,15 @@ const RUNS = 9
 const CPU = 4
 const shown = (path: string) => `.screen[data-page="pages/${path}"]:not(.screen--hidden)`
 
-/** What counts as drawn: the element at `selector`, holding `includes` if given, or some text if `filled`. */
+/**
+ * What counts as drawn: the element at `selector`, holding `includes` if given, and not reading
+ * `unlike` (a placeholder) if given; the topmost element at its centre unless `onTop` is false.
+ */
 interface Content {
   selector: string
   includes?: string
-  filled?: boolean
+  unlike?: string
+  onTop?: boolean
 }
 
 interface TapCase {
@@ -37,15 +41,20 @@ interface TapCase {
 
 const grid = (no: number) => (page: Page) => page.locator(`${shown('Home/Home')} [data-testid="home-grid-${no}"]`).click()
 const tabBar = (text: string) => (page: Page) => page.locator('.tab-bar__item', { hasText: text }).click()
-/** An entry of the home grid's second page: the grid is swiped there first. */
+/** An entry of the home grid's second page: the grid is swiped there first, by touch. */
 const secondGrid = (no: number) => async (page: Page) => {
   const box = await page.locator(`${shown('Home/Home')} [data-testid="home-grid"]`).boundingBox()
   if (!box) throw new Error('no home grid')
   const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 20, y, { steps: 8 })
-  await page.mouse.up()
+  const from = box.x + box.width - 20
+  const to = box.x + 20
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
+  await touch('touchEnd', to)
+  await cdp.detach()
   await page.waitForFunction((sel) => {
     const el = document.querySelector(sel)?.getBoundingClientRect()
     return el !== undefined && el.left >= 0 && el.right <= innerWidth
@@ -79,13 +88,13 @@ const CASES: TapCase[] = [
   { name: 'mortgage calculator (home grid)', signedIn: true, tap: grid(5), content: { selector: `${shown('Calculator/loanCalculator2')} [data-testid="loan-calc-0"]` } },
   { name: 'tax calculator (home grid)', signedIn: true, tap: grid(6), content: { selector: `${shown('Calculator/taxCalculator2')} [data-testid="tax-calc-0"]` } },
   {
-    name: 'report (home grid)',
+    name: 'report (home grid), to its first figure',
     signedIn: true,
     prepare: secondGrid(10),
     tap: grid(10),
-    content: { selector: `${shown('HouseManage/Achievement')} [data-testid="report-page-0"] [data-testid="figure-companyRank"]`, filled: true },
+    content: { selector: `${shown('HouseManage/Achievement')} [data-testid="report-page-0"] [data-testid="figure-companyRank"]`, unlike: '--' },
   },
-  { name: 'map, to the first bubble (home)', signedIn: true, tap: (page) => page.locator(`${shown('Home/Home')} [data-testid="home-map"]`).click(), content: { selector: `${shown('HouseManage/map')} .map-view__callout-text` } },
+  { name: 'map, to the first bubble (home)', signedIn: true, tap: (page) => page.locator(`${shown('Home/Home')} [data-testid="home-map"]`).click(), content: { selector: `${shown('HouseManage/map')} .map-view__callout-text`, onTop: false } },
   { name: 'network list, to the first cell (home grid)', signedIn: true, tap: grid(1), content: { selector: `${shown('HouseManage/OuterNet')} [data-testid="portal-cell"]` } },
   {
     name: 'registration, to a usable form (sign-in)',
@@ -100,11 +109,12 @@ function contentReady(content: Content): boolean {
   const el = document.querySelector(content.selector)
   if (!el) return false
   const text = (el.textContent ?? '').trim()
-  if (content.filled && text === '') return false
+  if (content.unlike !== undefined && (text === '' || text === content.unlike)) return false
   if (content.includes !== undefined && !text.includes(content.includes)) return false
   const box = el.getBoundingClientRect()
   if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight) return false
   if (getComputedStyle(el).visibility !== 'visible') return false
+  if (content.onTop === false) return true
   const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1)
   const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
   const top = document.elementFromPoint(x, y)

@@ -169,6 +169,13 @@ describe('before the app has started', () => {
   it('shows the form, takes typing and the switch, and the app keeps all of it when it starts', async () => {
     const context = await phoneContext(browser(), targets)
     const release = await holdScripts(context)
+    // The app's first Login waits until the take-over has been looked at.
+    let answerLogin!: () => void
+    const loginHeld = new Promise<void>((resolve) => (answerLogin = resolve))
+    await context.route('**/WebService.asmx/Login*', async (route) => {
+      await loginHeld
+      await route.continue()
+    })
     const page = await context.newPage()
     const logins: string[][] = []
     page.on('request', (r) => {
@@ -185,13 +192,26 @@ describe('before the app has started', () => {
     await toggle.click()
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
     expect(logins).toEqual([])
+    // The app is to take these very elements over, not draw new ones in their place.
+    await phone.evaluate((el) => ((el as HTMLInputElement & { drawnByPage?: boolean }).drawnByPage = true))
+    const consoleErrors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text())
+    })
 
     release()
+    await page.locator('#app:not([data-prerendered])').waitFor({ state: 'attached' })
+    await page.locator('[data-testid="signin-submit"]').waitFor()
+    await expect.poll(() => logins.length).toBe(1)
+    expect(await phone.evaluate((el) => (el as HTMLInputElement & { drawnByPage?: boolean }).drawnByPage)).toBe(true)
+    expect(await phone.inputValue()).toBe(DEMO_BROKER.phone)
+    answerLogin()
     // The app's own sign-in at start sends what was typed, with the switch as it was left.
     await page.locator(shown(HOME)).waitFor()
     expect(logins[0]).toEqual([DEMO_BROKER.phone, DEMO_BROKER.password])
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(DEMO_BROKER.phone)
     expect(await page.locator('#start-failed').isHidden()).toBe(true)
+    expect(consoleErrors.filter((e) => /hydrat/i.test(e))).toEqual([])
     await context.close()
   })
 
