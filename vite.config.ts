@@ -46,7 +46,8 @@ function iconFontApart(): Plugin {
  * the chunk loader would add them) are inlined in the head, so the first paint waits for no
  * request; each one's file stays named by a disabled link, which the browser does not fetch and
  * which tells the chunk loader that the stylesheet is already there. The launch screen's chunks
- * get modulepreload, so that they are fetched alongside the entry instead of after it has run.
+ * are named in a meta tag; the entry preloads them all at once after the first paint, instead of
+ * one after another as the code asks for them.
  * The start-up picture is only for a page without this markup (the dev server's).
  */
 function launchScreenInIndex(): Plugin {
@@ -104,11 +105,9 @@ function launchScreenInIndex(): Plugin {
             attrs: { rel: 'stylesheet', href: base + file, disabled: true },
             injectTo: 'head' as const,
           })),
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          })),
+          // Named, not preloaded: the entry asks for them once the form has been painted, so that
+          // nothing the first paint does not need is on the network before it.
+          { tag: 'meta', attrs: { name: 'launch-modules', content: scripts.map((file) => base + file).join(' ') }, injectTo: 'head' as const },
         ]
         return { html: page, tags }
       },
@@ -243,7 +242,14 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: launchModules(), debugName: 'launch' }] },
+        codeSplitting: {
+          groups: [
+            // The dynamic-import helper is a chunk of its own: the entry needs it, and in the
+            // launch chunk it would make the entry wait until that whole chunk had been evaluated.
+            { name: 'import-helper', test: /preload-helper/, priority: 1 },
+            { name: launchModules(), debugName: 'launch' },
+          ],
+        },
       },
     },
   },
