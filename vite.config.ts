@@ -95,6 +95,7 @@ function launchScreenInIndex(): Plugin {
           // The entry's own stylesheet link: its rules are inlined with the others.
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
           .replace(/\s*<div id="splash"[^>]*>[^<]*<\/div>/, '')
+          .replace(/#splash\s*\{[^}]*\}/, '')
           // Notes for whoever reads the source (the app's own markers, without a space, stay).
           .replace(/\s*<!-- [\s\S]*? -->/g, '')
           .replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)

@@ -1,8 +1,5 @@
-// Runs before the app's own scripts. index.html as built holds the sign-in form, drawn before the
-// app has run: its fields take typing by themselves, and until the app takes the form over (it
-// removes data-prerendered from #app) a tap on a switch flips it here, so the app finds it as the
-// broker left it. When a script of the app fails to load, or the app fails before it has taken the
-// form over, the page says so instead of leaving a form that does nothing.
+// Before the app runs: keeps the form in index.html working, and says when the app fails to load
+// (see the note beside its script tag in index.html).
 ;(function () {
   var app = document.getElementById('app')
 
@@ -21,7 +18,6 @@
       var target = event.target
       var script = target && target.tagName === 'SCRIPT'
       var preload = target && target.tagName === 'LINK' && target.rel === 'modulepreload'
-      // A script that throws while it is first run, before the app has taken over, stops it.
       var thrown = event instanceof ErrorEvent && waiting()
       if (script || preload || thrown) failed()
     },
