@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { createServer, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,6 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The screen the app opens on; its chunks are announced in index.html. */
 const LAUNCH_SCREEN = '/src/pages/index/index.vue'
+/** The app's start (src/main.ts), which the entry (src/entry.ts) imports once the first frame is up. */
+const BOOT_MODULE = '/src/main.ts'
 
 /**
  * Vant's icon stylesheet carries the whole icon font inlined (about 28 KB gzipped) and a rule per
@@ -37,24 +39,30 @@ function iconFontApart(): Plugin {
 }
 
 /**
- * Announces the launch screen's chunks and stylesheets in index.html, so that they are fetched
- * alongside the entry instead of after it has run. Scripts get modulepreload. Stylesheets, the
- * entry's own first and then the launch screen's (where the chunk loader would add them, so the
- * order of the rules is the same), are preloaded rather than linked: a linked stylesheet holds
- * back the first paint, and the start-up picture, styled in index.html itself, can show at once.
- * The entry turns the preloads into stylesheets before it mounts anything (src/shell/styles.ts);
- * finding them linked, the chunk loader does not load them again.
+ * The launch screen in index.html as built. Its markup is rendered here from the app itself
+ * (src/shell/prerender.ts, run through a Vite server in SSR mode), so the sign-in form shows and
+ * takes typing before any script has run; the app's first render takes that markup over in
+ * place. The stylesheets the launch needs (the entry's own, then the launch screen's, in the order
+ * the chunk loader would add them) are inlined in the head, so the first paint waits for no
+ * request; each one's file stays named by a disabled link, which the browser does not fetch and
+ * which tells the chunk loader that the stylesheet is already there. The launch screen's chunks
+ * are named in a meta tag; the entry preloads them all at once after the first paint, instead of
+ * one after another as the code asks for them.
+ * The start-up picture is only for a page without this markup (the dev server's).
  */
-function announceLaunchChunks(): Plugin {
+function launchScreenInIndex(): Plugin {
+  let root = process.cwd()
   return {
-    name: 'qyy:announce-launch-chunks',
+    name: 'qyy:launch-screen-in-index',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
-        const preloaded = html.replace(/<link rel="stylesheet"/g, '<link rel="preload" as="style"')
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const launch = chunks.find((c) => c.facadeModuleId?.endsWith(LAUNCH_SCREEN))
         if (!launch) return
@@ -66,27 +74,43 @@ function announceLaunchChunks(): Plugin {
           if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return
           seen.add(fileName)
           chunk.imports.forEach((file) => visit(file, announce))
-          if (!announce) return
-          scripts.push(fileName)
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+          if (announce) scripts.push(fileName)
         }
         // What the entry imports statically is in index.html already.
         for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName, false)
+        // The entry starts the app through a dynamic import, after the first frame.
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith(BOOT_MODULE))
+        if (boot) visit(boot.fileName, true)
         visit(launch.fileName, true)
-        const base = ctx.server ? '/' : './'
+        const cssText = styles
+          .map((file) => {
+            const asset = bundle[file]
+            return asset?.type === 'asset' ? String(asset.source) : ''
+          })
+          .join('\n')
+        const markup = await renderLaunchMarkup(root)
+        const base = './'
+        const page = html
+          // The entry's own stylesheet link: its rules are inlined with the others.
+          .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
+          .replace(/\s*<div id="splash"[^>]*>[^<]*<\/div>/, '')
+          .replace(/#splash\s*\{[^}]*\}/, '')
+          // Notes for whoever reads the source (the app's own markers, without a space, stay).
+          .replace(/\s*<!-- [\s\S]*? -->/g, '')
+          .replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
         const tags = [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          })),
+          { tag: 'style', children: cssText, injectTo: 'head' as const },
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file },
+            attrs: { rel: 'stylesheet', href: base + file, disabled: true },
             injectTo: 'head' as const,
           })),
+          // Named, not preloaded: the entry asks for them once the form has been painted, so that
+          // nothing the first paint does not need is on the network before it.
+          { tag: 'meta', attrs: { name: 'launch-modules', content: scripts.map((file) => base + file).join(' ') }, injectTo: 'head' as const },
         ]
-        return { html: preloaded, tags }
+        return { html: page, tags }
       },
     },
   }
@@ -108,6 +132,28 @@ function pxToRem(): { postcssPlugin: string; Declaration: (decl: { prop: string;
       if (!decl.value.includes('px') || !text.test(decl.prop) || !own.test(decl.source?.input.file ?? '')) return
       decl.value = decl.value.replace(/(\d*\.?\d+)px\b/g, (_, n: string) => `${Number(n) / 16}rem`)
     },
+  }
+}
+
+/** The app's markup with the launch screen open, rendered by a Vite server in SSR mode. */
+async function renderLaunchMarkup(root: string): Promise<string> {
+  const server = await createServer({
+    root,
+    configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    // Vant's modules import their stylesheets: they go through Vite, which drops those in SSR.
+    ssr: { noExternal: ['vant'] },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  try {
+    const { renderLaunchScreen } = (await server.ssrLoadModule('/src/shell/prerender.ts')) as {
+      renderLaunchScreen: () => Promise<string>
+    }
+    return await renderLaunchScreen()
+  } finally {
+    await server.close()
   }
 }
 
@@ -166,7 +212,7 @@ export default defineConfig({
     iconFontApart(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    announceLaunchChunks(),
+    launchScreenInIndex(),
     // The installable shell: the service worker precaches the app's own files so that it opens
     // without a network. Nothing from another origin is cached (the back ends' replies never are);
     // config.json goes to the network first and falls back to its last copy. A new version waits
@@ -219,6 +265,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // The dynamic-import helper is a chunk of its own: the entry needs it, and in the
+            // launch chunk it would make the entry wait until that whole chunk had been evaluated.
+            { name: 'import-helper', test: /preload-helper/, priority: 1 },
             { name: launchModules(), debugName: 'launch' },
             // The keyboard-operable choosers shared by the forms, with the kit's popup they draw on:
             // one file rather than several, each one more name in every screen's list of files.

@@ -14,8 +14,8 @@ import { phoneContext, type Targets } from '../tests/e2e/browser'
 // BENCH_APP_DIR measures a build in another folder (the default is dist/, which `npm run bench` builds).
 export const DIST = resolve(process.env.BENCH_APP_DIR ?? resolve(import.meta.dirname, '../dist'))
 export const RUNS = 5
-/** Openings per side when two builds are compared, interleaved in one run. */
-export const OPENS = 9
+/** Cold openings per side of the start-up comparison, interleaved in one run. */
+export const OPENS = 21
 export const DEMO = { phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'qyy123456' }
 
 export interface Figure {
@@ -53,35 +53,78 @@ export async function collectGarbage(page: Page): Promise<void> {
 }
 
 /**
- * Milliseconds from navigation start to the page's first input being usable: laid out inside the
- * viewport, visible, enabled, and the topmost element at its centre (nothing covers it). Checked
- * in every animation frame, so the moment is the frame that paints it.
+ * The page's clock when what `test` looks for has been painted: `test` (run in the page, with
+ * `arg`) first holds in an animation frame, so the content is laid out in that frame, and the
+ * figure is taken at the next frame, once the frame that shows it has been presented. `test` must
+ * check layout itself (a box of non-zero size, visibility), not merely that an element exists.
  */
-export async function waitForUsableInput(page: Page): Promise<number> {
+export async function paintedAt<A>(page: Page, test: (arg: A) => boolean, arg: A, timeout = 60_000): Promise<number> {
+  const key = await installInPage(page, test)
   const handle = await page.waitForFunction(
-    () => {
-      const input = document.querySelector('input')
-      if (!input || input.disabled) return 0
-      const box = input.getBoundingClientRect()
-      if (box.width < 1 || box.height < 1) return 0
-      const x = box.left + box.width / 2
-      const y = box.top + box.height / 2
-      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return 0
-      if (getComputedStyle(input).visibility !== 'visible') return 0
-      for (let el: Element | null = input; el; el = el.parentElement) {
-        if (Number(getComputedStyle(el).opacity) === 0) return 0
+    ([key, arg]) => {
+      const bench = (window as unknown as { __bench: Record<string, (arg: unknown) => boolean> }).__bench
+      const seen = `${key}:seen`
+      if (seen in bench) {
+        delete bench[seen]
+        return performance.now()
       }
-      const top = document.elementFromPoint(x, y)
-      return top && (top === input || input.contains(top)) ? performance.now() : 0
+      if (bench[key](arg)) bench[seen] = () => true
+      return 0
     },
-    null,
-    { polling: 'raf', timeout: 30_000 },
+    [key, arg] as const,
+    { polling: 'raf', timeout },
   )
   return (await handle.jsonValue()) as number
 }
 
-/** Milliseconds from navigation start to the sign-in form being usable (its first field). */
-export const waitForSignInForm = waitForUsableInput
+/**
+ * Puts `fn` in the page (as window.__bench[key]) and gives its key. The page's own security policy
+ * does not let the polling of waitForFunction compile text, so functions that a page function calls
+ * are put there through the protocol first.
+ */
+export async function installInPage(page: Page, fn: (...args: never[]) => unknown): Promise<string> {
+  const key = `f${Math.random().toString(36).slice(2)}`
+  await page.evaluate(`(window.__bench ??= {})[${JSON.stringify(key)}] = (${fn.toString()})`)
+  return key
+}
+
+/** Whether the element at `selector` is laid out with a box of its own and visible (in the page). */
+export function laidOut(selector: string): boolean {
+  const el = document.querySelector(selector)
+  if (!el) return false
+  const box = el.getBoundingClientRect()
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && getComputedStyle(el).visibility === 'visible'
+}
+
+/** The page's clock when the element at `selector` has been painted (laid out, visible, a frame presented). */
+export function paintedSelector(page: Page, selector: string, timeout?: number): Promise<number> {
+  return paintedAt(page, laidOut, selector, timeout)
+}
+
+/**
+ * Whether the page's first input is usable: laid out inside the viewport, visible, enabled, and
+ * the topmost element at its centre (nothing covers it). Run in the page.
+ */
+export function inputUsable(): boolean {
+  const input = document.querySelector('input')
+  if (!input || input.disabled) return false
+  const box = input.getBoundingClientRect()
+  if (box.width < 1 || box.height < 1) return false
+  const x = box.left + box.width / 2
+  const y = box.top + box.height / 2
+  if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false
+  if (getComputedStyle(input).visibility !== 'visible') return false
+  for (let el: Element | null = input; el; el = el.parentElement) {
+    if (Number(getComputedStyle(el).opacity) === 0) return false
+  }
+  const top = document.elementFromPoint(x, y)
+  return top !== null && (top === input || input.contains(top))
+}
+
+/** Milliseconds from navigation start to the page's first input usable, and that frame presented. */
+export function waitForUsableInput(page: Page): Promise<number> {
+  return paintedAt(page, inputUsable, null, 30_000)
+}
 
 /**
  * The JS and CSS files of the page's own origin whose request started before `moment` (ms from

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -23,7 +23,9 @@ import {
   signedInContext,
   spread,
   throttle,
-  waitForUsableInput,
+  inputUsable,
+  installInPage,
+  laidOut,
   type Paints,
   type Scenario,
 } from './lib'
@@ -57,13 +59,55 @@ async function buildBare(): Promise<void> {
 
 // 1. ---------------------------------------------------------------------------------------------
 
+const PLAIN_ROOT = resolve(import.meta.dirname, 'plain')
+
 interface Opening {
-  /** Navigation start to the first field usable, ms. */
+  /** Navigation start to the first field usable (laid out, visible, nothing over it), frame presented, ms. */
   usable: number
-  /** Gzipped JS + CSS whose request started before that moment. */
+  /** Navigation start to the first field first painted (laid out and visible), frame presented, ms. */
+  form: number
+  /** Navigation start to the start-up picture painted, ms; undefined when none was shown. */
+  splash?: number
+  /** Gzipped bytes of the document and of the JS and CSS whose request started before the field was usable. */
   bytes: number
   files: string[]
   paints: Paints
+}
+
+/**
+ * Waits, from navigation start, for the page's first field to be painted and then usable; notes
+ * the start-up picture's paint on the way. Each moment is taken at the frame after the one in which
+ * it was first laid out, once that frame has been presented.
+ */
+async function startMarks(page: Page): Promise<{ form: number; usable: number; splash?: number }> {
+  const usable = await installInPage(page, inputUsable)
+  const laid = await installInPage(page, laidOut)
+  const handle = await page.waitForFunction(
+    ([usable, laid]) => {
+      const bench = (window as unknown as { __bench: Record<string, (arg?: string) => boolean> }).__bench
+      const marks = ((window as unknown as { __startMarks?: { pending: Record<string, 1>; done: Record<string, number> } }).__startMarks ??= {
+        pending: {},
+        done: {},
+      })
+      const now = performance.now()
+      for (const k of Object.keys(marks.pending)) {
+        marks.done[k] = now
+        delete marks.pending[k]
+      }
+      const checks: [string, string, string | undefined][] = [
+        ['splash', laid, '#splash'],
+        ['form', laid, 'input'],
+        ['usable', usable, undefined],
+      ]
+      for (const [k, test, arg] of checks) {
+        if (!(k in marks.done) && !(k in marks.pending) && bench[test](arg)) marks.pending[k] = 1
+      }
+      return 'usable' in marks.done && 'form' in marks.done ? marks.done : 0
+    },
+    [usable, laid] as const,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  return (await handle.jsonValue()) as { form: number; usable: number; splash?: number }
 }
 
 /** One cold opening: a new context (nothing cached, nothing remembered), the CPU 4x slower. */
@@ -73,11 +117,12 @@ async function openCold(browser: Browser, targets: Targets, url: string, root: s
   const page = await context.newPage()
   await throttle(page, CPU_SLOWDOWN)
   await page.goto(url, { waitUntil: 'commit' })
-  const usable = await waitForUsableInput(page)
-  const files = await scriptsAndStylesBefore(page, usable)
+  const marks = await startMarks(page)
+  const files = await scriptsAndStylesBefore(page, marks.usable)
   const paints = await readPaints(page)
   await context.close()
-  return { usable, files, bytes: gzippedTotal(root, files), paints }
+  // The document itself counts too: the app's carries its first screen's markup and styles.
+  return { ...marks, files, bytes: gzippedTotal(root, [...files, '/index.html']), paints }
 }
 
 function fileRows(root: string, files: string[]): string {
@@ -87,47 +132,72 @@ function fileRows(root: string, files: string[]): string {
     .join('\n')
 }
 
-async function startUp(browser: Browser, targets: Targets, bareUrl: string): Promise<string[]> {
-  const app: Opening[] = []
-  const bare: Opening[] = []
-  for (let i = 0; i < OPENS; i++) {
-    // Alternate which goes first, so that a drift of the machine falls on both alike.
-    const pair = [
-      async () => app.push(await openCold(browser, targets, targets.appUrl, DIST)),
-      async () => bare.push(await openCold(browser, targets, bareUrl, BARE_OUT)),
-    ]
-    if (i % 2) pair.reverse()
-    for (const run of pair) await run()
+async function startUp(browser: Browser, targets: Targets, bareUrl: string, plainUrl: string): Promise<string[]> {
+  const sides = {
+    app: { url: targets.appUrl, root: DIST, openings: [] as Opening[] },
+    bare: { url: bareUrl, root: BARE_OUT, openings: [] as Opening[] },
+    plain: { url: plainUrl, root: PLAIN_ROOT, openings: [] as Opening[] },
   }
-  console.log(`       the app, first opening (${new Set(app[0].files).size} files):\n${fileRows(DIST, app[0].files)}`)
-  console.log(`       the bare form (${new Set(bare[0].files).size} files):\n${fileRows(BARE_OUT, bare[0].files)}`)
+  const order = [sides.app, sides.bare, sides.plain]
+  for (let i = 0; i < OPENS; i++) {
+    // Rotate which goes first, so that a drift of the machine falls on every side alike.
+    for (let k = 0; k < order.length; k++) {
+      const side = order[(i + k) % order.length]
+      side.openings.push(await openCold(browser, targets, side.url, side.root))
+    }
+  }
+  const app = sides.app.openings
+  const bare = sides.bare.openings
+  const plain = sides.plain.openings
+  console.log(`       the app, first opening (${new Set(app[0].files).size} files besides index.html):\n${fileRows(DIST, app[0].files)}`)
+  console.log(`       the bare form (${new Set(bare[0].files).size} files besides index.html):\n${fileRows(BARE_OUT, bare[0].files)}`)
+  console.log(`       index.html: the app's ${kb(gzippedTotal(DIST, ['/index.html']))}, the bare form's ${kb(gzippedTotal(BARE_OUT, ['/index.html']))}, the plain form's ${kb(gzippedTotal(PLAIN_ROOT, ['/index.html']))}`)
 
   const appBytes = median(app.map((o) => o.bytes))
   const bareBytes = median(bare.map((o) => o.bytes))
   const appTime = median(app.map((o) => o.usable))
   const bareTime = median(bare.map((o) => o.usable))
-  console.log(`       app:  bytes ${kb(appBytes)}, usable ${spread(app.map((o) => o.usable))}`)
-  console.log(`       bare: bytes ${kb(bareBytes)}, usable ${spread(bare.map((o) => o.usable))}`)
+  const plainTime = median(plain.map((o) => o.usable))
+  for (const [name, side] of [['app', app], ['bare', bare], ['plain', plain]] as const) {
+    console.log(`       ${name}: bytes ${kb(median(side.map((o) => o.bytes)))}, usable ${spread(side.map((o) => o.usable))}`)
+  }
   const byteRatio = appBytes / bareBytes
   report(
-    `JS + CSS requested before the sign-in form is usable, against the bare Vue + Vant form (medians of ${OPENS} each)`,
+    `index.html, JS and CSS requested before the sign-in form is usable, against the bare Vue + Vant form (medians of ${OPENS} each)`,
     `${byteRatio.toFixed(2)}× (${kb(appBytes)} against ${kb(bareBytes)})`,
     '≤ 1.00×',
     byteRatio <= 1,
   )
+  const ranges = (side: Opening[]) => `${Math.min(...side.map((o) => o.usable)).toFixed(0)}–${Math.max(...side.map((o) => o.usable)).toFixed(0)} ms`
   const timeRatio = appTime / bareTime
   report(
-    `cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower, against the bare form (medians of ${OPENS} interleaved)`,
-    `${timeRatio.toFixed(2)}× (${appTime.toFixed(0)} ms against ${bareTime.toFixed(0)} ms)`,
-    '≤ 1.15×',
-    timeRatio <= 1.15,
+    `cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower, against the bare Vue + Vant form (medians of ${OPENS} interleaved)`,
+    `${timeRatio.toFixed(2)}× (${appTime.toFixed(0)} ms, ${ranges(app)}, against ${bareTime.toFixed(0)} ms, ${ranges(bare)})`,
+    '≤ 1.00×',
+    timeRatio <= 1,
+  )
+  const plainRatio = appTime / plainTime
+  report(
+    `cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower, against the plain HTML form (medians of ${OPENS} interleaved)`,
+    `${plainRatio.toFixed(2)}× (${appTime.toFixed(0)} ms, ${ranges(app)}, against ${plainTime.toFixed(0)} ms, ${ranges(plain)})`,
+    '≤ 1.3×',
+    plainRatio <= 1.3,
   )
   report('JS + CSS requested before the sign-in form is usable, gzipped', kb(appBytes), '≤ 120 KB', appBytes <= 120 * 1024)
   report(`cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower`, spread(app.map((o) => o.usable)), '≤ 900 ms', appTime <= 900)
 
-  printPaints('sign-in', app.map((o) => o.paints))
-  printPaints('bare form', bare.map((o) => o.paints))
+  printStartPaints('sign-in', app)
+  printStartPaints('bare form', bare)
+  printStartPaints('plain form', plain)
   return app[0].files
+}
+
+/** The form's first paint and the start-up picture's, apart, then the browser's own paint entries. */
+function printStartPaints(what: string, openings: Opening[]): void {
+  console.log(`       ${what}: the form first painted (first field laid out, frame presented) ${spread(openings.map((o) => o.form))}`)
+  const splash = openings.map((o) => o.splash).filter((t): t is number => t !== undefined)
+  console.log(`       ${what}: the start-up picture painted ${splash.length ? spread(splash) : 'never (not shown)'}`)
+  printPaints(what, openings.map((o) => o.paints))
 }
 
 function printPaints(what: string, paints: Paints[]): void {
@@ -293,6 +363,7 @@ async function main(): Promise<void> {
   await buildBare()
   const servers = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: DIST, appPort: 0, quiet: true })
   const bareServer = await serveDirectory(BARE_OUT)
+  const plainServer = await serveDirectory(PLAIN_ROOT)
   const targets: Targets = { appUrl: servers.appUrl!, businessBaseUrl: servers.businessUrl, portalBaseUrl: servers.portalUrl }
   const browser = await launchBrowser()
   // BENCH_ONLY=start-up stops after the start-up comparison; BENCH_ONLY=<scenario> (for example
@@ -300,7 +371,7 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY
   try {
     if (only === undefined || only === 'start-up') {
-      const startFiles = await startUp(browser, targets, bareServer.url)
+      const startFiles = await startUp(browser, targets, bareServer.url, plainServer.url)
       if (only === 'start-up') return
       await homePaints(browser, targets)
       chunks(startFiles)
@@ -317,6 +388,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await bareServer.close()
+    await plainServer.close()
     await servers.close()
   }
   const missed = figures.filter((f) => !f.ok)

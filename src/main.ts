@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
 import './style.css'
 import { CONFIG_TIMEOUT_NOTICE, configLoad, loadConfig } from './services/config'
@@ -10,13 +10,16 @@ import { loadScreen, reLaunch } from './shell/navigator'
 import { LAUNCH_PAGE } from './shell/pages'
 import { firstScreenDrawn } from './shell/started'
 import { lazyFailToast } from './shell/toast'
+import { preconnect } from './shell/earlyFetch'
 import { preloadedStylesApplied } from './shell/styles'
+import { takeTypedBeforeStart } from './shell/typedBeforeStart'
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
-async function boot(): Promise<void> {
+export async function boot(): Promise<void> {
   // The stylesheets, the sign-in screen's chunks and the settings file are announced in
   // index.html and were fetched alongside the entry: all are at hand by now.
   const [config] = await Promise.all([loadConfig(), loadScreen(LAUNCH_PAGE), preloadedStylesApplied()])
+  preconnect([config.businessBaseUrl, config.portalBaseUrl])
   initGlobalData(config.businessBaseUrl)
   installWebPushBridge()
   registerNotificationListener()
@@ -24,7 +27,15 @@ async function boot(): Promise<void> {
   installDeepLink()
   // The launch screen is on the stack before the app mounts, so the first render draws it.
   await reLaunch(LAUNCH_PAGE)
-  createApp(App).mount('#app')
+  const root = document.getElementById('app')!
+  // The built index.html already holds the launch screen's markup, which the app takes over in
+  // place (hydration), starting the form from what the broker typed before this ran.
+  const prerendered = root.hasAttribute('data-prerendered')
+  if (prerendered) {
+    takeTypedBeforeStart(root)
+    root.removeAttribute('data-prerendered')
+  }
+  ;(prerendered ? createSSRApp(App) : createApp(App)).mount(root)
   // The start-up picture stays until the first screen has been drawn: it goes in the same task
   // as the mount, so no frame shows it over the form.
   document.getElementById('splash')?.remove()
@@ -41,5 +52,3 @@ async function boot(): Promise<void> {
     })
   })
 }
-
-void boot()

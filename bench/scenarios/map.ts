@@ -263,8 +263,8 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     report(
       `network list, longest frame of a 3 s scroll, CPU 4x, median of ${worstFrames.length} scrolls`,
       `${longest.toFixed(0)} ms (scrolls ${worstFrames.map((t) => t.toFixed(0)).join(', ')})`,
-      '≤ 50 ms',
-      longest <= 50,
+      '≤ 33 ms (two frames)',
+      longest <= 33,
     )
   }
 

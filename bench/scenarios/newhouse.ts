@@ -120,9 +120,9 @@ async function keystrokeFigure(bench: Bench, context: BrowserContext): Promise<v
   const m = median(typed)
   bench.report(
     'keystroke in 房源介绍 holding 300 characters to the paint, draft saved, CPU 4x slower, median of 20',
-    `${m.toFixed(1)} ms${saved ? '' : ' (no draft was saved)'}`,
-    '≤ 50 ms',
-    m <= 50 && saved,
+    `${m.toFixed(1)} ms (longest ${Math.max(...typed).toFixed(1)} ms)${saved ? '' : ' (no draft was saved)'}`,
+    '≤ 33 ms (two frames)',
+    m <= 33 && saved,
   )
 }
 

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { parseAddress, type Query } from './address'
 import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pages'
+import { preloadPicturesOf } from './earlyFetch'
 
 // The screen stack. Tab screens are kept in their own set and stay loaded until a restart; every
 // other screen is pushed on the stack above the tab (or above the root screen) and unmounted when
@@ -206,6 +207,7 @@ export async function loadScreen(path: string): Promise<Component> {
   if (known) return known
   let loading = loadingScreens.get(path)
   if (!loading) {
+    preloadPicturesOf(path)
     loading = screenLoader(path)().then(
       ({ default: component }) => {
         loadedScreens.set(path, component)

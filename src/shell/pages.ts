@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { ICON_DIR } from './icons'
 
 // The page table: every screen's address, the title it is registered under and its kind. A
 // screen's component is the file named by its address (pages/Home/Home → src/pages/Home/Home.vue),
@@ -16,6 +17,11 @@ export interface PageDef {
   pull?: boolean
   /** Full-screen map with its bar drawn over the map. */
   map?: boolean
+  /**
+   * Pictures the screen shows first (its largest paint), fetched as soon as the screen is about
+   * to open, before its code has run.
+   */
+  pictures?: readonly string[]
 }
 
 type Loader = () => Promise<{ default: Component }>
@@ -47,7 +53,7 @@ export const TABS: readonly TabDef[] = [
 
 const TABLE: ReadonlyArray<Omit<PageDef, 'tab'>> = [
   { path: 'pages/index/index', title: '登录', root: true },
-  { path: 'pages/Home/Home', title: '首页', root: true },
+  { path: 'pages/Home/Home', title: '首页', root: true, pictures: [`${ICON_DIR}pic1.svg`] },
   { path: 'pages/HouseManage/HouseList', title: '房源管理', root: true, pull: true },
   { path: 'pages/HouseManage/EstateSelector', title: '搜索小区' },
   { path: 'pages/HouseManage/HouseDetail', title: '房源详情' },

@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nav, open, resetNavigator, switchTab, topScreen, type OpenOptions, type Screen } from '@/shell/navigator'
 
@@ -21,6 +22,18 @@ export async function openScreen(
   const screen = options?.tab ? await switchTab(address) : await open(address, options)
   await flushPromises()
   return { wrapper, screen }
+}
+
+/**
+ * Waits until every page of the screen's swiped tab strip has been drawn: the pages beside the
+ * one in view are drawn when the main thread is next idle.
+ */
+export async function swipePagesDrawn(wrapper: VueWrapper): Promise<void> {
+  await vi.waitFor(() => {
+    const pages = wrapper.findAll('.swipe-tabs .van-swipe-item')
+    expect(pages.length).toBeGreaterThan(0)
+    expect(pages.filter((p) => p.element.children.length === 0)).toHaveLength(0)
+  })
 }
 
 export { nav, topScreen, flushPromises }

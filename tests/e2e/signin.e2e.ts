@@ -153,3 +153,92 @@ describe('when the service misbehaves', () => {
     await app.context.close()
   })
 })
+
+describe('before the app has started', () => {
+  /** The app's scripts (every file under assets/), held back until `release` is called. */
+  async function holdScripts(context: import('playwright-core').BrowserContext): Promise<() => void> {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await gate
+      await route.continue()
+    })
+    return release
+  }
+
+  it('shows the form, takes typing and the switch, and the app keeps all of it when it starts', async () => {
+    const context = await phoneContext(browser(), targets)
+    const release = await holdScripts(context)
+    // The app's first Login waits until the take-over has been looked at.
+    let answerLogin!: () => void
+    const loginHeld = new Promise<void>((resolve) => (answerLogin = resolve))
+    await context.route('**/WebService.asmx/Login*', async (route) => {
+      await loginHeld
+      await route.continue()
+    })
+    const page = await context.newPage()
+    const logins: string[][] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/Login')) logins.push([...new URL(r.url()).searchParams.values()])
+    })
+    // The page's own scripts are held, so it never reaches DOMContentLoaded before the release.
+    await page.goto(targets.appUrl, { waitUntil: 'commit' })
+    const phone = page.getByTestId('signin-phone').locator('input')
+    await phone.waitFor()
+    expect(await page.locator('#app[data-prerendered]').count()).toBe(1)
+    await phone.fill(DEMO_BROKER.phone)
+    await page.getByTestId('signin-password').locator('input').fill(DEMO_BROKER.password)
+    const toggle = page.getByTestId('signin-remember').locator('.van-switch')
+    await toggle.click()
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    expect(logins).toEqual([])
+    // The app is to take these very elements over, not draw new ones in their place.
+    await phone.evaluate((el) => ((el as HTMLInputElement & { drawnByPage?: boolean }).drawnByPage = true))
+    const consoleErrors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text())
+    })
+
+    release()
+    await page.locator('#app:not([data-prerendered])').waitFor({ state: 'attached' })
+    await page.locator('[data-testid="signin-submit"]').waitFor()
+    await expect.poll(() => logins.length).toBe(1)
+    expect(await phone.evaluate((el) => (el as HTMLInputElement & { drawnByPage?: boolean }).drawnByPage)).toBe(true)
+    expect(await phone.inputValue()).toBe(DEMO_BROKER.phone)
+    answerLogin()
+    // The app's own sign-in at start sends what was typed, with the switch as it was left.
+    await page.locator(shown(HOME)).waitFor()
+    expect(logins[0]).toEqual([DEMO_BROKER.phone, DEMO_BROKER.password])
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(DEMO_BROKER.phone)
+    expect(await page.locator('#start-failed').isHidden()).toBe(true)
+    expect(consoleErrors.filter((e) => /hydrat/i.test(e))).toEqual([])
+    await context.close()
+  })
+
+  it('draws the form from index.html alone, with scripts switched off', async () => {
+    const context = await phoneContext(browser(), targets, { javaScriptEnabled: false })
+    const page = await context.newPage()
+    await page.goto(targets.appUrl)
+    const phone = page.getByTestId('signin-phone').locator('input')
+    await phone.fill('138')
+    expect(await phone.inputValue()).toBe('138')
+    expect(await page.getByTestId('signin-submit').isVisible()).toBe(true)
+    expect(await page.getByRole('heading', { name: '登录' }).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  const missing: [string, RegExp][] = [
+    ['the entry script', /\/assets\/index-[^/]+\.js$/],
+    ['the launch chunk', /\/assets\/launch-[^/]+\.js$/],
+  ]
+  it.each(missing)('says "页面加载失败，请刷新" when %s cannot be loaded', async (_name, file) => {
+    const context = await phoneContext(browser(), targets)
+    await context.route(file, (route) => route.abort())
+    const page = await context.newPage()
+    await page.goto(targets.appUrl, { waitUntil: 'domcontentloaded' })
+    const notice = page.getByRole('alert').filter({ hasText: '页面加载失败，请刷新' })
+    await notice.waitFor()
+    expect(await page.getByRole('button', { name: '刷新' }).isVisible()).toBe(true)
+    await context.close()
+  })
+})

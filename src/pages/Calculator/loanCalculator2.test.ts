@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend'
-import { flushPromises, openScreen } from '@/test/screen'
+import { flushPromises, openScreen, swipePagesDrawn } from '@/test/screen'
 import { tidyScreenTest } from '@/test/screenTest'
 import { calculatorHelpers, lastToastText } from '@/test/calculatorScreen'
 
@@ -15,6 +15,7 @@ beforeEach(async () => {
   backend = fakeBackend(() => ({ fail: 'network' }))
   const opened = await openScreen('pages/Calculator/loanCalculator2')
   wrapper = opened.wrapper
+  await swipePagesDrawn(wrapper)
 })
 
 afterEach(() => {

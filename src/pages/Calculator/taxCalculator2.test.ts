@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend'
-import { openScreen } from '@/test/screen'
+import { openScreen, swipePagesDrawn } from '@/test/screen'
 import { tidyScreenTest } from '@/test/screenTest'
 import { calculatorHelpers, lastToastText } from '@/test/calculatorScreen'
 
@@ -14,6 +14,7 @@ let backend: FakeBackend
 beforeEach(async () => {
   backend = fakeBackend(() => ({ fail: 'network' }))
   wrapper = (await openScreen('pages/Calculator/taxCalculator2')).wrapper
+  await swipePagesDrawn(wrapper)
 })
 
 afterEach(() => {

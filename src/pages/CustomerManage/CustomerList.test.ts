@@ -54,6 +54,8 @@ async function openList() {
   wrapper = opened.wrapper
   screen = opened.screen
   await flushPromises()
+  // The pages beside the one in view are drawn when the main thread is next idle.
+  await vi.waitFor(() => expect(wrapper!.findAll('.customer-page')).toHaveLength(2))
 }
 
 const page = (tab: number) => wrapper!.find(`[data-testid="customer-page-${tab}"]`)

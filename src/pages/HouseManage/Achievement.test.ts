@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
-import { flushPromises, openScreen } from '@/test/screen'
+import { flushPromises, openScreen, swipePagesDrawn } from '@/test/screen'
 import { later, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const REPORT = 'pages/HouseManage/Achievement'
@@ -36,6 +36,7 @@ afterEach(() => {
 async function openReport() {
   wrapper = (await openScreen(REPORT)).wrapper
   await flushPromises()
+  await swipePagesDrawn(wrapper)
 }
 
 const periodsAsked = () => backend.requests.map((r) => `${r.name}:${Object.fromEntries(r.params).TimeOptions}`)

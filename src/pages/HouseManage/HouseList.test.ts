@@ -84,6 +84,8 @@ async function openList() {
   wrapper = opened.wrapper
   screen = opened.screen
   await flushPromises()
+  // The pages beside the one in view are drawn when the main thread is next idle.
+  await vi.waitFor(() => expect(wrapper!.findAll('.house-page__body')).toHaveLength(3))
 }
 
 const page = (tab: number) => wrapper!.find(`[data-testid="house-page-${tab}"]`)

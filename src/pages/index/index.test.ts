@@ -8,6 +8,7 @@ import { defaultGlobalData, global_data, initGlobalData } from '@/services/globa
 import { getItem, setItem } from '@/platform/storage'
 import { currentTags, resetPush } from '@/platform/push'
 import { PASSWORD_INVALID } from '@/domain/loginRules'
+import { resetTypedBeforeStart, takeTypedBeforeStart } from '@/shell/typedBeforeStart'
 import { createSignIn, createSignInState, LOGIN_FAILED } from './signIn'
 
 // The protected credential store, replaced by a map the test can look into.
@@ -53,6 +54,7 @@ afterEach(() => {
   backend?.restore()
   backend = undefined
   resetNavigator()
+  resetTypedBeforeStart()
 })
 
 /** Answers every Login with `answers` in turn (the last one repeats). */
@@ -157,6 +159,34 @@ describe('opening the sign-in screen', () => {
     expect(be.last('Login')).toEqual({ TelOrEmpNo: '', Password: 'abc12345' })
     expect(input('signin-password').element.value).toBe('abc12345')
     expect(wrapper!.find('.van-switch').classes()).not.toContain('van-switch--on')
+  })
+})
+
+describe('a form typed into before the app started', () => {
+  /** The form as index.html draws it before the app runs, holding what the broker typed. */
+  function typedForm(phone: string, password: string, remember: boolean): HTMLElement {
+    const form = document.createElement('form')
+    form.innerHTML = `<input name="phone"><input name="password" type="password">
+      <div role="switch" data-name="remember" aria-checked="${remember}"></div>`
+    form.querySelector<HTMLInputElement>('[name="phone"]')!.value = phone
+    form.querySelector<HTMLInputElement>('[name="password"]')!.value = password
+    return form
+  }
+
+  const cases: [string, [string, string, boolean], { phone?: string; password?: string }, [string, string, boolean]][] = [
+    ['keeps both typed values over the remembered ones', ['13900000000', 'typed123', true], { phone: '13812345678', password: 'abc12345' }, ['13900000000', 'typed123', true]],
+    ['fills only the field left empty from memory', ['13900000000', '', false], { phone: '13812345678', password: 'abc12345' }, ['13900000000', 'abc12345', false]],
+    ['with nothing typed, fills from memory as ever', ['', '', false], { phone: '13812345678', password: 'abc12345' }, ['13812345678', 'abc12345', false]],
+  ]
+  it.each(cases)('%s', async (_name, [phone, password, remember], remembered, [sentPhone, sentPassword, switchOn]) => {
+    if (remembered.phone) setItem('phone', remembered.phone)
+    if (remembered.password) vault.set('password', remembered.password)
+    takeTypedBeforeStart(typedForm(phone, password, remember))
+    const be = loginAnswers(failReply())
+    await openSignIn()
+    expect(be.last('Login')).toEqual({ TelOrEmpNo: sentPhone, Password: sentPassword })
+    expect(input('signin-phone').element.value).toBe(sentPhone)
+    expect(wrapper!.find('.van-switch').classes().includes('van-switch--on')).toBe(switchOn)
   })
 })
 

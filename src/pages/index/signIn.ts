@@ -34,8 +34,13 @@ export interface SignInState {
   loading: boolean
 }
 
-export function createSignInState(): SignInState {
-  return { model: { phone: '', password: '', remember: false }, loading: false }
+/** A fresh form, or one holding `typed`: what was typed into the form before the app started. */
+export function createSignInState(typed: Readonly<Record<string, string | boolean>> = {}): SignInState {
+  const typedText = (value: unknown) => (typeof value === 'string' ? value : '')
+  return {
+    model: { phone: typedText(typed.phone), password: typedText(typed.password), remember: typed.remember === true },
+    loading: false,
+  }
 }
 
 /** The broker's identity as read from a successful Login's Result. */
@@ -82,12 +87,15 @@ export const bottomToasts: SignInToasts = {
 }
 
 export function createSignIn(state: SignInState, toasts: SignInToasts = bottomToasts) {
-  /** Fills the form from the remembered sign-in; only present, non-empty values replace a field. */
+  /**
+   * Fills the form from the remembered sign-in: only present, non-empty values, and only into a
+   * field that is empty (what was typed before the app started stays).
+   */
   async function restoreRemembered(): Promise<void> {
     const phone = getItem<unknown>('phone')
-    if (typeof phone === 'string' && phone !== '') state.model.phone = phone
+    if (typeof phone === 'string' && phone !== '' && state.model.phone === '') state.model.phone = phone
     const password = await credentials.get('password')
-    if (typeof password === 'string' && password !== '') state.model.password = password
+    if (typeof password === 'string' && password !== '' && state.model.password === '') state.model.password = password
   }
 
   async function succeed(reply: ServiceReply, identity: LoginIdentity, phone: string, password: string): Promise<void> {

@@ -1,0 +1,42 @@
+import { onBeforeUnmount, onMounted, reactive, watch } from 'vue'
+
+// The pages of a screen whose pages are swiped sideways are drawn in turn: the page in view at
+// once, then each other page on its own when the main thread is next idle, so that opening the
+// screen paints the page in view without drawing its neighbours in the same task. A page that is
+// brought into view (tapped, swiped or dragged to) before its turn is drawn at once.
+
+type Idle = (run: () => void) => () => void
+
+/** The browser's idle callback, or where it has none a short timer after the next frame. */
+const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(run, 50)
+  return () => clearTimeout(id)
+}
+
+/**
+ * Which of `count` pages are drawn: `drawn[i]` turns true once for good. `near(i)` says whether
+ * page i is in view or being brought into view; it is watched, so it may read reactive state.
+ */
+export function usePagesInTurn(count: number, near: (index: number) => boolean, idle: Idle = whenIdle): boolean[] {
+  const drawn = reactive(Array.from({ length: count }, (_, i) => near(i)))
+  watch(
+    () => drawn.map((_, i) => near(i)),
+    (nearNow) => nearNow.forEach((n, i) => n && (drawn[i] = true)),
+  )
+  let cancel: (() => void) | undefined
+  const later = () => {
+    cancel = drawn.includes(false) ? idle(next) : undefined
+  }
+  const next = () => {
+    const i = drawn.indexOf(false)
+    if (i >= 0) drawn[i] = true
+    later()
+  }
+  onMounted(later)
+  onBeforeUnmount(() => cancel?.())
+  return drawn
+}
