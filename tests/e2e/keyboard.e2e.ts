@@ -126,7 +126,8 @@ describe('screens and focus', () => {
     const app = await remembered()
     const { page } = app
     const tax = await openAt(app, TAX)
-    await expect(tax.getByTestId('tax-page-1').locator('xpath=ancestor-or-self::*[@inert]').count()).resolves.toBe(1)
+    // The page out of view is drawn once the main thread is idle, inert.
+    await expect.poll(() => tax.getByTestId('tax-page-1').locator('xpath=ancestor-or-self::*[@inert]').count()).toBe(1)
     const tab = tax.getByRole('tab', { name: '新房' })
     await tabTo(page, tab)
     await page.keyboard.press('ArrowRight')
