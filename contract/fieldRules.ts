@@ -2,14 +2,9 @@
 // as the broker types, and the stand-ins test the same values again before anything is stored, so
 // that a value one side accepts is never refused by the other for another reason.
 
-/**
- * A mainland mobile number: exactly 11 ASCII digits, the first "1" and the second 3 to 9 (every
- * mobile number block issued so far, 13x to 19x). No spaces, separators or "+86" prefix: the phone
- * field caps input at 11 characters, so the number is typed bare.
- */
-export function isMobile(value: string): boolean {
-  return /^1[3-9]\d{9}$/.test(value)
-}
+// The mobile-number rule has a module of its own, so that the sign-in screen's code carries it
+// without the rules of the other forms.
+export { isMobile } from './mobileRule.ts'
 
 /**
  * A number of the new-listing form: ASCII digits with at most one decimal point that has digits

@@ -2,7 +2,7 @@
 // each failing rule shows under its field. Plain data and predicates, shaped so that the control
 // kit's field can take them as its rules.
 
-import { isMobile } from '@contract/fieldRules.ts'
+import { isMobile } from '@contract/mobileRule.ts'
 
 export const PHONE_REQUIRED = '请输入手机号'
 export const PHONE_INVALID = '手机号码不正确'
