@@ -208,7 +208,7 @@ describe('the customer tab', () => {
       ['Content', '端到端：客户周六复看'],
       ['FollowType', '带看'],
     ])
-    await expect(toastText(page)).resolves.toBe('新增跟进成功')
+    await expect.poll(() => toastText(page)).toBe('新增跟进成功')
     await list.waitFor()
     await page.goBack()
     await detail.waitFor()
@@ -247,7 +247,7 @@ describe('a new customer', () => {
       'FoorEnd', 'PropertyDecoration', 'EmpNoOrTel',
     ])
     expect(Object.fromEntries(sent)).toMatchObject({ CountFStart: '2', CountF: '3', AreaID: '*', SquareMin: '0', PriceMax: '0', PropertyFloor: '未婚' })
-    await expect(toastText(page)).resolves.toBe('新增客源成功')
+    await expect.poll(() => toastText(page)).toBe('新增客源成功')
     await page.locator(shown(HOME)).waitFor({ timeout: 10_000 })
 
     // The customer tab still shows its old list until it is refreshed.
@@ -357,7 +357,7 @@ describe('faults, with the requests routed', () => {
     await page.waitForTimeout(300)
     expect(calls(app, 'NewInquiry')).toHaveLength(1)
     release()
-    await expect(toastText(page)).resolves.toBe('稍后再试')
+    await expect.poll(() => toastText(page)).toBe('稍后再试')
     expect(app.errors).toEqual([])
     await app.context.close()
   })

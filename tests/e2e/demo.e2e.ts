@@ -203,7 +203,7 @@ describe('screens show what the broker just did', () => {
     await cell.click()
     const claim = screen(page, CLAIM)
     await replyTo(page, 'GrabbingHouse', () => claim.getByTestId('grab-button').click())
-    await expect(toastText(page)).resolves.toBe('抢房成功')
+    await expect.poll(() => toastText(page)).toBe('抢房成功')
     const asked = app.requests.length
     await page.goBack()
     await grab.waitFor()

@@ -111,7 +111,7 @@ describe('the house detail and its follow-ups', () => {
     const text = `端到端跟进 ${Date.now()}`
     await form.getByTestId('follow-content').locator('textarea').fill(text)
     await replyTo(page, 'NewHouseFollow', () => form.getByTestId('follow-submit').click())
-    await expect(toastText(page)).resolves.toBe('新增跟进成功')
+    await expect.poll(() => toastText(page)).toBe('新增跟进成功')
     expect(Object.fromEntries(calls(app, 'NewHouseFollow')[0].params)).toEqual({
       DBName: login.DBName,
       PropertyID: house.PropertyID,
@@ -150,7 +150,7 @@ describe('claims', () => {
     const button = claim.getByTestId('grab-button')
     await expect(button.innerText()).resolves.toBe('抢该房源')
     await replyTo(page, 'GrabbingHouse', () => button.click())
-    await expect(toastText(page)).resolves.toBe('抢房成功')
+    await expect.poll(() => toastText(page)).toBe('抢房成功')
     await expect.poll(() => button.innerText()).toBe('取消抢房')
     expect(Object.fromEntries(calls(app, 'GrabbingHouse')[0].params)).toEqual({
       DbName: offered[0].DBName,

@@ -217,7 +217,7 @@ describe('forms from the keyboard', () => {
     await tabTo(page, form.getByTestId('customer-submit'))
     const saved = await replyTo(page, 'NewInquiry', () => page.keyboard.press('Enter'))
     expect(((await saved.json()) as { Flag: string }).Flag).toBe('success')
-    await expect(toastText(page)).resolves.toBe('新增客源成功')
+    await expect.poll(() => toastText(page)).toBe('新增客源成功')
     expect(app.errors).toEqual([])
   })
 
