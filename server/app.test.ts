@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allowedOrigins, PortInUseError, startServers } from './app.ts'
 import { portProblems } from './checkPorts.ts'
-import { DATABASE_FILE, readSettings } from './settings.ts'
-import { DEMO_ACCOUNTS } from './seed.ts'
+import { DATABASE_FILE, readSettings } from './serverSettings.ts'
+import { DEMO_ACCOUNTS } from './seed/seedDatabase.ts'
 
 let base: string
 let dist: string

@@ -8,11 +8,11 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { AppProcessError, startAppProcess } from './appProcess.ts'
-import { buildBusinessServer, SERVICE_PREFIX } from './business/index.ts'
+import { buildBusinessServer, SERVICE_PREFIX } from './business/businessServer.ts'
 import { openDatabase, type Db } from './db.ts'
 import type { LogStream } from './logging.ts'
-import { buildPortalServer } from './portal/index.ts'
-import { seedIfEmpty } from './seed.ts'
+import { buildPortalServer } from './portal/portalServer.ts'
+import { seedIfEmpty } from './seed/seedDatabase.ts'
 import {
   APP_LISTENER,
   appOrigin,
@@ -25,7 +25,7 @@ import {
   type AppConfigMode,
   type Listening,
   type Settings,
-} from './settings.ts'
+} from './serverSettings.ts'
 import { buildStaticServer, type BackEndAddresses } from './static.ts'
 
 export interface BuildOptions {

@@ -6,7 +6,7 @@
 
 import { createServer } from 'node:net'
 import { pathToFileURL } from 'node:url'
-import { APP_LISTENER, BUSINESS_LISTENER, portInUseMessage, PORTAL_LISTENER, readSettings, type Listening, type Settings } from './settings.ts'
+import { APP_LISTENER, BUSINESS_LISTENER, portInUseMessage, PORTAL_LISTENER, readSettings, type Listening, type Settings } from './serverSettings.ts'
 
 /** Resolves true when `port` can be bound on `host` (and frees it again). */
 export function portIsFree(host: string, port: number): Promise<boolean> {

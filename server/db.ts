@@ -1,5 +1,5 @@
 // The stand-ins' SQLite database: one file (or ':memory:' in tests) holding the data of both back
-// ends. openDatabase creates every table if it is absent; seed.ts fills them.
+// ends. openDatabase creates every table if it is absent; seed/ fills them.
 //
 // Business-service side: tenants (the tenant databases a broker's requests name as DBName) own
 // brokers, estates, listings, customers and what hangs off them. Portal side: cities, the map's

@@ -5,8 +5,8 @@ import { buildServers, type Servers } from './app.ts'
 import { openDatabase, type Db } from './db.ts'
 import { isSecretName, redactUrl } from './logging.ts'
 import { photoSvg } from './photos.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from './seed.ts'
-import { readSettings, type Settings } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from './seed/seedDatabase.ts'
+import { readSettings, type Settings } from './serverSettings.ts'
 
 const APP_ORIGIN = 'http://127.0.0.1:4173'
 const settings: Settings = { ...readSettings({}), appOrigins: [APP_ORIGIN] }

@@ -5,13 +5,13 @@
 // portal path is called once with parameters that it accepts.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as portal from '../contract/portal.ts'
+import * as portal from '../contract/portalPaths.ts'
 import { buildServers, type Servers } from './app.ts'
 import { growTenant, type GrownTenant } from './business/grownTenant.ts'
-import { METHODS, SERVICE_PREFIX } from './business/index.ts'
+import { METHODS, SERVICE_PREFIX } from './business/businessServer.ts'
 import { openDatabase, type Db } from './db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from './seed.ts'
-import { readSettings } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from './seed/seedDatabase.ts'
+import { readSettings } from './serverSettings.ts'
 
 /** Tables whose size is fixed by the city or the tenant count, not by a tenant's growth. */
 const SMALL_TABLES = ['meta', 'tenants', 'departments', 'districts', 'areas', 'portal_cities', 'map_districts', 'map_zones']

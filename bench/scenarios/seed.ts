@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DATABASE_FILE } from '../../server/settings'
+import { DATABASE_FILE } from '../../server/serverSettings'
 import { openDatabase } from '../../server/db'
-import { seedIfEmpty } from '../../server/seed'
+import { seedIfEmpty } from '../../server/seed/seedDatabase'
 import { median, type Bench } from '../lib'
 
 // The first start with DEMO_SCALE=10: the demo data seeded into a fresh database file, as

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { buildBusinessServer, SERVICE_PREFIX } from '../../server/business/index'
+import { buildBusinessServer, SERVICE_PREFIX } from '../../server/business/businessServer'
 import { growTenant, type GrownTenant } from '../../server/business/grownTenant'
-import { NEW_HOUSE_PARAMS } from '../../contract/business/index'
+import { NEW_HOUSE_PARAMS } from '../../contract/business/businessMethods'
 import { openDatabase, type Db } from '../../server/db'
-import { DEFAULT_DEMO_PASSWORD, seedDatabase } from '../../server/seed'
+import { DEFAULT_DEMO_PASSWORD, seedDatabase } from '../../server/seed/seedDatabase'
 import { median, type Bench } from '../lib'
 
 // What a request costs as a tenant grows: a tenant of 100 customers and 100 listings against one

@@ -2,8 +2,8 @@
 // carries no session: each request names its tenant (DBName) and its broker, and a request whose
 // broker is not of that tenant is refused, so one tenant's data never reaches another's broker.
 
-import * as contract from '../../contract/business/index.ts'
-import type { LoginResult } from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
+import type { LoginResult } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { photoUrl, serve } from './context.ts'

@@ -2,7 +2,7 @@
 // business listener, from which picture addresses are made, the limits on guessing, and the
 // address of the client that sent the request.
 
-import type { BusinessMethod, ParamName, ResultOf, ServiceReply } from '../../contract/business/index.ts'
+import type { BusinessMethod, ParamName, ResultOf, ServiceReply } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import type { Params } from './reply.ts'
 import type { RateLimit } from './rateLimit.ts'

@@ -3,7 +3,7 @@
 // missing, repeated or unreadable is a failure reply with a message for the user, never an error
 // page.
 
-import { FAILURE, SUCCESS, type ServiceReply } from '../../contract/business/index.ts'
+import { FAILURE, SUCCESS, type ServiceReply } from '../../contract/business/businessMethods.ts'
 
 export { FAILURE, SUCCESS, type ServiceReply }
 

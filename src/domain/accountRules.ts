@@ -2,7 +2,7 @@
 // (6 to 12 characters), its repetition and the broker's Chinese name, with the message each
 // failing rule shows under its field. Shaped so that the control kit's field takes them as rules.
 
-import { MSG_TEL_PENDING } from '@contract/business/index.ts'
+import { MSG_TEL_PENDING } from '@contract/business/businessMethods.ts'
 import { isMobile, PHONE_INVALID, PHONE_REQUIRED, type LoginRule } from './loginRules'
 
 export { isMobile }

@@ -1,4 +1,4 @@
-import type * as contract from '@contract/business/index.ts'
+import type * as contract from '@contract/business/businessMethods.ts'
 import { isRecord, listOf, textOf, textOrNumber } from './read'
 
 // Reading customers and their follow-ups out of replies, and the texts the customer screens build

@@ -2,7 +2,7 @@
 // EstateID or an EstateName is no estate and is dropped; the city and district read as empty
 // when missing.
 
-import type { EstateInfo } from '@contract/business/index.ts'
+import type { EstateInfo } from '@contract/business/businessMethods.ts'
 import { fieldOf, isRecord, listOf, textOf } from './read'
 
 export type { EstateInfo }

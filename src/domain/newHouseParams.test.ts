@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NEW_HOUSE_PARAMS } from '@contract/business/index.ts'
+import { NEW_HOUSE_PARAMS } from '@contract/business/businessMethods.ts'
 import { initialModel, initialOptionalModel, type NewHouseModel } from './newHouse'
 import { newHouseParams, positional, priceUnit } from './newHouseParams'
 

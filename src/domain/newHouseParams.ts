@@ -2,8 +2,8 @@
 // signed-in broker. Texts go as typed; attributes not given go as "*" or empty as the service
 // expects; yes/no values go as "1" or "0".
 
-import type { EstateInfo, ParamsOf } from '@contract/business/index.ts'
-import type * as contract from '@contract/business/index.ts'
+import type { EstateInfo, ParamsOf } from '@contract/business/businessMethods.ts'
+import type * as contract from '@contract/business/businessMethods.ts'
 import { isNumberText, PROPERTY_CENTRE, type NewHouseModel, type OptionalModel } from './newHouse'
 
 export type NewHouseParams = ParamsOf<typeof contract.NewHouseData>

@@ -4,7 +4,7 @@
 // else (missing, null, a list, a record, NaN) reads as empty, so nothing on screen ever shows
 // "undefined", "null" or "NaN".
 
-import { SUCCESS } from '@contract/business/index.ts'
+import { SUCCESS } from '@contract/business/businessMethods.ts'
 
 export type Loose = Record<string, unknown>
 

@@ -1,5 +1,5 @@
-import * as contract from '@contract/business/index.ts'
-import type { BusinessMethod, ParamsOf } from '@contract/business/index.ts'
+import * as contract from '@contract/business/businessMethods.ts'
+import type { BusinessMethod, ParamsOf } from '@contract/business/businessMethods.ts'
 import { getJson, postForm } from './http'
 import { global_data } from './globalData'
 import type { ServiceReply } from './records'

@@ -1,5 +1,5 @@
-import * as contract from '@contract/portal.ts'
-import type { PortalParamsOf, PortalPath } from '@contract/portal.ts'
+import * as contract from '@contract/portalPaths.ts'
+import type { PortalParamsOf, PortalPath } from '@contract/portalPaths.ts'
 import { config } from './config'
 import { getJson, postJson } from './http'
 

@@ -1,11 +1,11 @@
-import type * as contract from '@contract/business/index.ts'
+import type * as contract from '@contract/business/businessMethods.ts'
 
 // The records of the business service as the screens hold them, after the normalisers in
 // src/domain/ have read a reply. The field names are the contract's; what a reply may really hold
 // is `ServiceReply` below, whose fields are all unknown until read.
 
-export { SUCCESS } from '@contract/business/index.ts'
-export type { AreaRecord, DistrictRecord, LoginResult } from '@contract/business/index.ts'
+export { SUCCESS } from '@contract/business/businessMethods.ts'
+export type { AreaRecord, DistrictRecord, LoginResult } from '@contract/business/businessMethods.ts'
 
 /** A business-service reply as it may arrive: any field missing or of another type. */
 export interface ServiceReply {

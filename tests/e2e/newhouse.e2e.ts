@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
-import { NEW_HOUSE_PARAMS } from '../../contract/business/index.ts'
+import { NEW_HOUSE_PARAMS } from '../../contract/business/businessMethods.ts'
 import { DEMO_CENTRE, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 
 const { browser, targets } = useBrowser()

@@ -4,7 +4,7 @@ import type { ServiceReply } from '@/services/records'
 import { latestOnly } from '@/shell/latestOnly'
 import { isRecord, isSuccess, numberOf, type Loose } from '@/domain/read'
 import { amountText, plainText } from '@/domain/amountText'
-import { TIME_OPTIONS, type TimeOption } from '@contract/business/index.ts'
+import { TIME_OPTIONS, type TimeOption } from '@contract/business/businessMethods.ts'
 
 // The performance report's state and behaviour: three period records (today, this week, this
 // month), one per page. Selecting a period sends its three requests at once; each reply fills

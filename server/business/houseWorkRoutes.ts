@@ -5,13 +5,13 @@
 // and otherwise in any tenant where it is offered for claiming or held by a claim (the listings
 // that the claim lists show across tenants). Every value from a request is a bound parameter.
 
-import * as contract from '../../contract/business/index.ts'
-import type { HouseFollowRecord } from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
+import type { HouseFollowRecord } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { localTimeText } from './activity.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { photoUrl, serve, type BusinessContext, type ServiceMethod } from './context.ts'
-import { HOUSE_COLUMNS, toHouseRecord } from './houses.ts'
+import { HOUSE_COLUMNS, toHouseRecord } from './houseRoutes.ts'
 import { failure, RequestRefused, success } from './reply.ts'
 
 type HouseRow = Parameters<typeof toHouseRecord>[0]

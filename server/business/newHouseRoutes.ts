@@ -7,7 +7,7 @@
 // 0, whole floors and room counts, every text within 300 characters. It is filed under the tenant
 // with the estate's own name and district, and the new PropertyID comes back as Result.
 
-import * as contract from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
 import {
   FIRST_BUILT_YEAR,
   isMobile,
@@ -16,7 +16,7 @@ import {
   LAST_BUILT_YEAR,
   TEXT_TOO_LONG,
 } from '../../contract/fieldRules.ts'
-import type { EstateInfo } from '../../contract/business/index.ts'
+import type { EstateInfo } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { localTimeText } from './activity.ts'
 import { serve, type ServiceMethod } from './context.ts'

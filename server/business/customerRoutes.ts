@@ -6,7 +6,7 @@
 // customer left open (no lower or upper wish) reaches as far as it can. Every value from a request
 // reaches SQL as a bound parameter only.
 
-import * as contract from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
 import {
   hasNameLength,
   isChinese,
@@ -15,7 +15,7 @@ import {
   NAME_CHINESE_MESSAGE,
   NAME_LENGTH_MESSAGE,
 } from '../../contract/fieldRules.ts'
-import type { CustomerFollowRecord, CustomerRecord } from '../../contract/business/index.ts'
+import type { CustomerFollowRecord, CustomerRecord } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { localTimeText } from './activity.ts'
 import { serve, type ServiceMethod } from './context.ts'

@@ -2,8 +2,8 @@
 // the listings a broker has claimed. The SQL is assembled only from the fixed fragments below;
 // every value from the request is a bound parameter.
 
-import * as contract from '../../contract/business/index.ts'
-import type { HouseRecord } from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
+import type { HouseRecord } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { photoUrl, serve, type BusinessContext } from './context.ts'

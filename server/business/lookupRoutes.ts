@@ -1,8 +1,8 @@
 // The shared lookups of districts and their areas. An area names the tenant database that serves
 // it (dbName), which registration and the followed areas pass on.
 
-import * as contract from '../../contract/business/index.ts'
-import type { AreaRecord, DistrictRecord } from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
+import type { AreaRecord, DistrictRecord } from '../../contract/business/businessMethods.ts'
 import { serve } from './context.ts'
 import { success } from './reply.ts'
 

@@ -8,7 +8,7 @@
 // screen of listing <PropertyId> of database <DBName>. The stand-in is found on BUSINESS_PORT
 // (default 8087) of this machine.
 
-import { DEFAULT_BUSINESS_PORT, DEFAULT_HOST } from '../server/settings.ts'
+import { DEFAULT_BUSINESS_PORT, DEFAULT_HOST } from '../server/serverSettings.ts'
 
 async function main(): Promise<void> {
   const [tag, DBName, PropertyId] = process.argv.slice(2)

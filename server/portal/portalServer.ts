@@ -16,8 +16,8 @@ import type {
   MapZone,
   PortalListing,
   PortalListingDetail,
-} from '../../contract/portal.ts'
-import * as contract from '../../contract/portal.ts'
+} from '../../contract/portalPaths.ts'
+import * as contract from '../../contract/portalPaths.ts'
 import type { Db } from '../db.ts'
 import { createListener, type ListenerOptions } from '../listener.ts'
 import { registerPhotoRoute } from '../photos.ts'

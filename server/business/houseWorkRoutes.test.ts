@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import { DEMO_ACCOUNTS } from '../seed.ts'
-import { buildBusinessServer } from './index.ts'
-import type { HouseRecord } from './houses.ts'
+import { DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import { buildBusinessServer } from './businessServer.ts'
+import type { HouseRecord } from './houseRoutes.ts'
 import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01, follows an area of qyy_cd_03

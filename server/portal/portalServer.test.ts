@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from '../db.ts'
-import { seedDatabase } from '../seed.ts'
-import { buildPortalServer } from './index.ts'
+import { seedDatabase } from '../seed/seedDatabase.ts'
+import { buildPortalServer } from './portalServer.ts'
 
 let db: Db
 let app: FastifyInstance

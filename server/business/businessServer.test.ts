@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed.ts'
-import { buildBusinessServer } from './index.ts'
-import { PAGE_SIZE, type HouseRecord } from './houses.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import { buildBusinessServer } from './businessServer.ts'
+import { PAGE_SIZE, type HouseRecord } from './houseRoutes.ts'
 import { SignInGuard } from './signInGuard.ts'
 import { useBusinessServer } from './testServer.ts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS } from '../seed.ts'
-import type { CustomerFollowRecord, CustomerRecord } from './customers.ts'
+import { DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import type { CustomerFollowRecord, CustomerRecord } from './customerRoutes.ts'
 import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01

@@ -8,11 +8,11 @@
 // The demo accounts and their password setting are exported from here so that the start-up
 // banner, the README and the tests all name the same accounts.
 
-import type { Db } from './db.ts'
-import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS, type DistrictPlan } from './chengdu.ts'
-import { hashPassword } from './passwords.ts'
-import { createRandom, type Random } from './random.ts'
-import { localDateText, notAfter } from './business/activity.ts'
+import type { Db } from '../db.ts'
+import { CITY_DISPLAY_NAME, CITY_NAME, CITY_PINYIN, DISTRICTS, PORTAL_CITIES, TENANTS, type DistrictPlan } from '../chengdu.ts'
+import { hashPassword } from '../passwords.ts'
+import { createRandom, type Random } from '../random.ts'
+import { localDateText, notAfter } from '../business/activity.ts'
 
 export const DEFAULT_SEED = 20250630
 /**

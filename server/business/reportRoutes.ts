@@ -6,8 +6,8 @@
 // equal figures share a rank. Achievement ranks by the amount receivable, workload by the sum of
 // the eight counts.
 
-import * as contract from '../../contract/business/index.ts'
-import { TIME_OPTIONS, type AchievementRecord, type TimeOption, type WorkloadRecord } from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
+import { TIME_OPTIONS, type AchievementRecord, type TimeOption, type WorkloadRecord } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { keepActivityCurrent, periodRange, type DateRange } from './activity.ts'
 import { requireBrokerOfTenant } from './brokers.ts'

@@ -1,8 +1,8 @@
 // Command line of the stand-ins.
 //
-//   tsx server/main.ts --app dist   the two stand-ins and the built app on its port (4173), the app
+//   tsx server/serversMain.ts --app dist   the two stand-ins and the built app on its port (4173), the app
 //                                   server in a process of its own that this one supervises
-//   tsx server/main.ts --dev        the two stand-ins and Vite's dev server (5173)
+//   tsx server/serversMain.ts --dev        the two stand-ins and Vite's dev server (5173)
 //
 // Prints the address to open and the demo accounts; Ctrl-C stops everything. The request logs of
 // the stand-ins go to a file in the data folder (data/logs/standins.log), so the terminal keeps
@@ -12,8 +12,8 @@ import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { PortInUseError, SetupError, startServers, type RunningServers } from './app.ts'
 import { openRotatingLog } from './logging.ts'
-import { DEMO_ACCOUNTS, demoPassword, demoScale } from './seed.ts'
-import { appOrigin, DEFAULT_DEV_PORT, DEFAULT_HOST, DEV_LISTENER, readSettings } from './settings.ts'
+import { DEMO_ACCOUNTS, demoPassword, demoScale } from './seed/seedDatabase.ts'
+import { appOrigin, DEFAULT_DEV_PORT, DEFAULT_HOST, DEV_LISTENER, readSettings } from './serverSettings.ts'
 
 interface Stoppable {
   close(): Promise<void>
@@ -60,7 +60,7 @@ async function startDevServer(): Promise<{ url: string; server: Stoppable }> {
 }
 
 async function main(): Promise<void> {
-  const usage = 'Usage: tsx server/main.ts --app dist | --dev'
+  const usage = 'Usage: tsx server/serversMain.ts --app dist | --dev'
   let values: { app?: string; dev?: boolean }
   try {
     values = parseArgs({

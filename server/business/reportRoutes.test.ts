@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed/seedDatabase.ts'
 import { keepActivityCurrent, localDateText, periodRange } from './activity.ts'
-import { achievementOf, workloadOf } from './report.ts'
+import { achievementOf, workloadOf } from './reportRoutes.ts'
 import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0]

@@ -1,5 +1,5 @@
 import { method } from './define.ts'
-import type { HouseRecord } from './houses.ts'
+import type { HouseRecord } from './houseMethods.ts'
 
 // A listing's photos and follow-ups, the claimable listings, claiming and withdrawing a claim.
 

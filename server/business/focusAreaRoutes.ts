@@ -3,7 +3,7 @@
 // most three known databases other than the broker's own, none twice. An area may be removed
 // only while the broker holds no claim on a listing of its database.
 
-import * as contract from '../../contract/business/index.ts'
+import * as contract from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { serve, type ServiceMethod } from './context.ts'
