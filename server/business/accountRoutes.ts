@@ -12,7 +12,8 @@ import { MSG_TEL_PENDING, MSG_WRONG_CODE, TEL_EXIST, TEL_NO_EXIST, TEL_PENDING }
 import type { Db } from '../db.ts'
 import { hashPassword } from '../passwords.ts'
 import { serve, type ServiceMethod } from './context.ts'
-import { failure, RequestRefused, success } from './reply.ts'
+import { RequestRefused } from '../requestParams.ts'
+import { failure, success } from './reply.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const CODE_RESEND_MS = 60_000

@@ -7,13 +7,15 @@ import type { LoginResult } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { photoUrl, serve } from './context.ts'
-import { failure, RequestRefused, success } from './reply.ts'
+import { RequestRefused } from '../requestParams.ts'
+import { failure, success } from './reply.ts'
 import { waitMessage } from './signInGuard.ts'
 
 export const MSG_LOGIN_OK = '登录成功'
 export const MSG_LOGIN_EMPTY = '请输入手机号和密码'
 export const MSG_LOGIN_WRONG = '用户名或密码错误'
 export const MSG_NOT_IN_TENANT = '经纪人不属于该数据库'
+export const MSG_UNKNOWN_TENANT = '数据库不存在'
 
 interface BrokerRow {
   emp_id: string
@@ -98,4 +100,11 @@ export function requireBrokerOfTenant(db: Db, dbName: string, empId: string, tel
           .prepare('SELECT 1 AS ok FROM brokers WHERE emp_id = ? AND db_name = ? AND (tel = ? OR emp_no = ?)')
           .get(empId, dbName, telOrEmpNo, telOrEmpNo)
   if (row === undefined) throw new RequestRefused(MSG_NOT_IN_TENANT)
+}
+
+/** Refuses the request unless tenant `dbName` exists. */
+export function requireTenant(db: Db, dbName: string): void {
+  if (db.prepare('SELECT 1 AS ok FROM tenants WHERE db_name = ?').get(dbName) === undefined) {
+    throw new RequestRefused(MSG_UNKNOWN_TENANT)
+  }
 }

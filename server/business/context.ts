@@ -4,7 +4,7 @@
 
 import type { BusinessMethod, ParamName, ResultOf, ServiceReply } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
-import type { Params } from './reply.ts'
+import type { Params } from '../requestParams.ts'
 import type { RateLimit } from './rateLimit.ts'
 import type { SignInGuard } from './signInGuard.ts'
 

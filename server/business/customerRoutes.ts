@@ -29,12 +29,12 @@ import {
   SQUARE_CATEGORY,
   type Band,
 } from './filters.ts'
-import { RequestRefused, success, type Params } from './reply.ts'
+import { readPage, RequestRefused, type Params } from '../requestParams.ts'
+import { MSG_NOT_IN_TENANT, requireTenant } from './brokers.ts'
+import { success } from './reply.ts'
 
 export type { CustomerFollowRecord, CustomerRecord }
 
-export const MSG_UNKNOWN_TENANT = '数据库不存在'
-export const MSG_NOT_IN_TENANT = '经纪人不属于该数据库'
 export const MSG_UNKNOWN_CUSTOMER = '客源不存在'
 export const MSG_FOLLOW_SAVED = '新增跟进成功'
 export const MSG_CUSTOMER_SAVED = '新增客源成功'
@@ -81,12 +81,6 @@ export const CUSTOMER_PAGE_SIZE = 20
 /** "No wish" for a text attribute or a room or floor bound of a new customer. */
 const NO_WISH = '*'
 
-function requireTenant(db: Db, dbName: string): void {
-  if (db.prepare('SELECT 1 AS ok FROM tenants WHERE db_name = ?').get(dbName) === undefined) {
-    throw new RequestRefused(MSG_UNKNOWN_TENANT)
-  }
-}
-
 /** The broker of tenant `dbName` who signs in with `telOrEmpNo` (mobile or employee number). */
 function brokerByLogin(db: Db, dbName: string, telOrEmpNo: string): string {
   const row = db
@@ -114,12 +108,6 @@ function readChoiceOrAll(label: string, category: string, choices: readonly stri
   if (label === category) return null
   if (!choices.includes(label)) throw new RequestRefused(`无法识别的${what}条件：${label}`)
   return label
-}
-
-function readPage(text: string): number | null {
-  if (text === '') return null
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new RequestRefused(`参数Page格式不正确：${text}`)
-  return Number(text)
 }
 
 interface Filter {

@@ -7,7 +7,7 @@
 // in "30-50万", 800 ㎡ in "800平米以上". The price bands are read in 万元 for sale and rent
 // listings alike, because both kinds store their price in 万元 (a rent as the monthly rent).
 
-import { quoted, RequestRefused } from './reply.ts'
+import { quoted, RequestRefused } from '../requestParams.ts'
 
 /** min <= value < max; max null means no upper bound. */
 export interface Band {

@@ -7,7 +7,8 @@ import * as contract from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { serve, type ServiceMethod } from './context.ts'
-import { failure, RequestRefused, success } from './reply.ts'
+import { RequestRefused } from '../requestParams.ts'
+import { failure, success } from './reply.ts'
 
 export const MAX_FOCUS_AREAS = 3
 export const MSG_UPDATED = '更新成功'

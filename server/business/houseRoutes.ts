@@ -22,7 +22,8 @@ import {
   USAGES,
   type Band,
 } from './filters.ts'
-import { quoted, RequestRefused, success, type Params } from './reply.ts'
+import { quoted, readPage, RequestRefused, type Params } from '../requestParams.ts'
+import { success } from './reply.ts'
 
 export type { HouseRecord }
 
@@ -113,12 +114,6 @@ function readDistrict(db: Db, label: string): string | null {
   if (label === DISTRICT_CATEGORY) return null
   if (!knownDistrict(db, label)) throw new RequestRefused(`无法识别的区域条件：${quoted(label)}`)
   return label
-}
-
-function readPage(text: string): number | null {
-  if (text === '') return null
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new RequestRefused(`参数Page格式不正确：${quoted(text)}`)
-  return Number(text)
 }
 
 function queryHouses(

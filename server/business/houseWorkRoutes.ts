@@ -12,7 +12,8 @@ import { localTimeText } from './activity.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { photoUrl, serve, type BusinessContext, type ServiceMethod } from './context.ts'
 import { HOUSE_COLUMNS, toHouseRecord } from './houseRoutes.ts'
-import { failure, RequestRefused, success } from './reply.ts'
+import { RequestRefused } from '../requestParams.ts'
+import { failure, success } from './reply.ts'
 
 type HouseRow = Parameters<typeof toHouseRecord>[0]
 

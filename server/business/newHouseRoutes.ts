@@ -17,12 +17,12 @@ import {
   TEXT_TOO_LONG,
 } from '../../contract/fieldRules.ts'
 import type { EstateInfo } from '../../contract/business/businessMethods.ts'
-import type { Db } from '../db.ts'
 import { localTimeText } from './activity.ts'
 import { serve, type ServiceMethod } from './context.ts'
-import { RequestRefused, success, type Params } from './reply.ts'
+import { RequestRefused, type Params } from '../requestParams.ts'
+import { requireTenant } from './brokers.ts'
+import { success } from './reply.ts'
 
-export const MSG_UNKNOWN_TENANT = '数据库不存在'
 export const MSG_UNKNOWN_BROKER = '经纪人不存在'
 export const MSG_UNKNOWN_ESTATE = '小区不存在'
 export const MSG_FILED = '新增房源成功'
@@ -30,12 +30,6 @@ export const MSG_FILED = '新增房源成功'
 /** Stands for an attribute not given; stored as empty. */
 const NOT_GIVEN = '*'
 const TRADES = ['出售', '出租'] as const
-
-function requireTenant(db: Db, dbName: string): void {
-  if (db.prepare('SELECT 1 AS ok FROM tenants WHERE db_name = ?').get(dbName) === undefined) {
-    throw new RequestRefused(MSG_UNKNOWN_TENANT)
-  }
-}
 
 /** `%`, `_` and the escape character itself, escaped for LIKE ... ESCAPE '\'. */
 export function likeLiteral(text: string): string {

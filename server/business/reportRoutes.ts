@@ -12,7 +12,8 @@ import type { Db } from '../db.ts'
 import { keepActivityCurrent, periodRange, type DateRange } from './activity.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
 import { serve, type ServiceMethod } from './context.ts'
-import { RequestRefused, success, type Params } from './reply.ts'
+import { RequestRefused, type Params } from '../requestParams.ts'
+import { success } from './reply.ts'
 
 /** The date part of a stored time, whichever separator it was written with. */
 const day = (column: string) => `replace(substr(${column}, 1, 10), '/', '-')`
