@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allowedOrigins, PortInUseError, startServers } from './app.ts'
 import { portProblems } from './checkPorts.ts'
 import { DATABASE_FILE, readSettings } from './serverSettings.ts'
-import { DEMO_ACCOUNTS } from './seed/seedDatabase.ts'
+import { DEMO_ACCOUNTS } from './seed/demoSettings.ts'
 
 let base: string
 let dist: string

@@ -10,7 +10,8 @@ import { buildServers, type Servers } from './app.ts'
 import { growTenant, type GrownTenant } from './business/grownTenant.ts'
 import { METHODS, SERVICE_PREFIX } from './business/businessServer.ts'
 import { openDatabase, type Db } from './db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from './seed/seedDatabase.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './seed/demoSettings.ts'
+import { seedDatabase } from './seed/seedDatabase.ts'
 import { readSettings } from './serverSettings.ts'
 
 /** Tables whose size is fixed by the city or the tenant count, not by a tenant's growth. */

@@ -3,7 +3,8 @@ import { buildBusinessServer, SERVICE_PREFIX } from '../../server/business/busin
 import { growTenant, type GrownTenant } from '../../server/business/grownTenant'
 import { NEW_HOUSE_PARAMS } from '../../contract/business/businessMethods'
 import { openDatabase, type Db } from '../../server/db'
-import { DEFAULT_DEMO_PASSWORD, seedDatabase } from '../../server/seed/seedDatabase'
+import { DEFAULT_DEMO_PASSWORD } from '../../server/seed/demoSettings'
+import { seedDatabase } from '../../server/seed/seedDatabase'
 import { median, type Bench } from '../lib'
 
 // What a request costs as a tenant grows: a tenant of 100 customers and 100 listings against one

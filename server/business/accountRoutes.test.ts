@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/demoSettings.ts'
 import { accountClock, CODE_MAX_TRIES, CODE_RESEND_MS, CODE_TTL_MS } from './accountRoutes.ts'
 import { useBusinessServer } from './testServer.ts'
 

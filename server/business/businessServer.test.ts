@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/demoSettings.ts'
 import { buildBusinessServer } from './businessServer.ts'
 import { PAGE_SIZE, type HouseRecord } from './houseRoutes.ts'
 import { SignInGuard } from './signInGuard.ts'

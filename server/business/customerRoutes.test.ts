@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import { DEMO_ACCOUNTS } from '../seed/demoSettings.ts'
 import type { CustomerFollowRecord, CustomerRecord } from './customerRoutes.ts'
 import { useBusinessServer } from './testServer.ts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
-import { DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import { DEMO_ACCOUNTS } from '../seed/demoSettings.ts'
 import { buildBusinessServer } from './businessServer.ts'
 import type { HouseRecord } from './houseRoutes.ts'
 import { useBusinessServer } from './testServer.ts'

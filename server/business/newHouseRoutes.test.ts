@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NEW_HOUSE_PARAMS } from '../../contract/business/businessMethods.ts'
-import { DEMO_ACCOUNTS } from '../seed/seedDatabase.ts'
+import { DEMO_ACCOUNTS } from '../seed/demoSettings.ts'
 import { useBusinessServer } from './testServer.ts'
 
 const BROKER = DEMO_ACCOUNTS[0] // qyy_cd_01

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDatabase } from '../seed/seedDatabase.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../seed/demoSettings.ts'
+import { seedDatabase } from '../seed/seedDatabase.ts'
 import { keepActivityCurrent, localDateText, periodRange } from './activity.ts'
 import { achievementOf, workloadOf } from './reportRoutes.ts'
 import { useBusinessServer } from './testServer.ts'

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from '../db.ts'
-import { DEFAULT_DEMO_PASSWORD, seedDatabase } from '../seed/seedDatabase.ts'
+import { DEFAULT_DEMO_PASSWORD } from '../seed/demoSettings.ts'
+import { seedDatabase } from '../seed/seedDatabase.ts'
 import { buildBusinessServer, SERVICE_PREFIX } from './businessServer.ts'
 
 /** A method's reply as read by a test: the envelope, the HTTP status and the body as sent. */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DISTRICTS } from '../chengdu.ts'
 import { openDatabase, type Db } from '../db.ts'
 import { keepActivityCurrent, localDateText } from '../business/activity.ts'
-import { DEFAULT_DEMO_PASSWORD, SEED_TODAY, demoEdgeCases, demoScale, seedDatabase } from './seedDatabase.ts'
+import { DEFAULT_DEMO_PASSWORD, SEED_TODAY, demoEdgeCases, demoScale } from './demoSettings.ts'
+import { seedDatabase } from './seedDatabase.ts'
 
 let db: Db
 const SEEDED_AT = new Date()
