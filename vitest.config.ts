@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
@@ -21,6 +22,8 @@ export default mergeConfig(
           },
         },
         {
+          // The contract walk reads the app's service clients, which name the contract by alias.
+          resolve: { alias: [{ find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) }] },
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
