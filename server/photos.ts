@@ -49,6 +49,11 @@ export function photoSvg(key: string): string {
   )
 }
 
+/** The path of a generated picture on either listener: "/photos/<key>.svg". */
+export function photoPath(key: string): string {
+  return `/photos/${encodeURIComponent(key)}.svg`
+}
+
 /** GET /photos/<key>.svg on `app`. A malformed key is a 404; nothing else is read. */
 export function registerPhotoRoute(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/photos/:file', async (request, reply) => {

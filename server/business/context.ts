@@ -4,6 +4,7 @@
 
 import type { BusinessMethod, ParamName, ResultOf, ServiceReply } from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
+import { photoPath } from '../photos.ts'
 import type { Params } from '../requestParams.ts'
 import type { RateLimit } from './rateLimit.ts'
 import type { SignInGuard } from './signInGuard.ts'
@@ -27,7 +28,7 @@ export interface Client {
 
 /** Absolute address of a generated picture. */
 export function photoUrl(context: BusinessContext, key: string): string {
-  return `${context.origin()}/photos/${encodeURIComponent(key)}.svg`
+  return `${context.origin()}${photoPath(key)}`
 }
 
 /** What a method may answer: its Result on success, or a refusal with an empty Result. */

@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { createListener, type ListenerOptions } from '../listener.ts'
-import { registerPhotoRoute } from '../photos.ts'
+import { photoPath, registerPhotoRoute } from '../photos.ts'
 import { Params, RequestRefused } from '../requestParams.ts'
 import { cityRoutes } from './cityRoutes.ts'
 import { listingRoutes } from './listingRoutes.ts'
@@ -38,7 +38,7 @@ export function buildPortalServer(options: PortalOptions): FastifyInstance {
 
   const context: PortalContext = {
     db: options.db,
-    photoAddress: (key, relative) => `${relative ? '' : origin()}/photos/${encodeURIComponent(key)}.svg`,
+    photoAddress: (key, relative) => `${relative ? '' : origin()}${photoPath(key)}`,
   }
 
   for (const area of AREAS) {

@@ -6,17 +6,15 @@ import type { Db } from '../db.ts'
 import { TENANTS } from '../chengdu.ts'
 import { notAfter } from '../business/activity.ts'
 import type { Random } from '../random.ts'
-import type { BrokerSeed } from './brokerSeed.ts'
 import { DEMO_ACCOUNTS, SEED_TODAY } from './demoSettings.ts'
-import type { ListingSeed } from './listingSeed.ts'
+import type { ListingSeed, TenantRows } from './listingSeed.ts'
 import { daysBefore } from './seedValues.ts'
 
 /** Fills the claims and the followed area; a claimed listing is no longer offered for claiming. */
 export function seedClaims(
   db: Db,
   root: Random,
-  brokersByTenant: ReadonlyMap<string, readonly BrokerSeed[]>,
-  listingsByTenant: ReadonlyMap<string, readonly ListingSeed[]>,
+  { brokersByTenant, listingsByTenant }: TenantRows,
   now: Date,
 ): void {
   const insertClaim = db.prepare('INSERT INTO claims (db_name, property_id, emp_id, claimed_at) VALUES (?, ?, ?, ?)')

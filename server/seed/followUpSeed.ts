@@ -5,9 +5,8 @@ import type { Db } from '../db.ts'
 import { TENANTS } from '../chengdu.ts'
 import { notAfter } from '../business/activity.ts'
 import type { Random } from '../random.ts'
-import type { BrokerSeed } from './brokerSeed.ts'
 import { SEED_TODAY } from './demoSettings.ts'
-import type { ListingSeed } from './listingSeed.ts'
+import type { TenantRows } from './listingSeed.ts'
 import { daysBefore, FOLLOW_TYPES, pad } from './seedValues.ts'
 
 const ALERT_TYPES = ['本部', '本人'] as const
@@ -19,8 +18,7 @@ const FOLLOW_CONTENTS = [
 export function seedHouseFollowUps(
   db: Db,
   root: Random,
-  brokersByTenant: ReadonlyMap<string, readonly BrokerSeed[]>,
-  listingsByTenant: ReadonlyMap<string, readonly ListingSeed[]>,
+  { brokersByTenant, listingsByTenant }: TenantRows,
   now: Date,
 ): void {
   const insertHouseFollow = db.prepare(

@@ -252,6 +252,12 @@ function showcaseNewest(rows: ListingSeed[]): void {
   }
 }
 
+/** The brokers and listings of every tenant, by tenant, which the later parts of the seed build on. */
+export interface TenantRows {
+  brokersByTenant: ReadonlyMap<string, readonly BrokerSeed[]>
+  listingsByTenant: ReadonlyMap<string, readonly ListingSeed[]>
+}
+
 /** Fills the listings and photos of every tenant; returns the listings by tenant for the later parts. */
 export function seedListings(
   db: Db,

@@ -3,16 +3,14 @@
 import type { Db } from '../db.ts'
 import { TENANTS } from '../chengdu.ts'
 import type { Random } from '../random.ts'
-import type { BrokerSeed } from './brokerSeed.ts'
 import { SEED_TODAY } from './demoSettings.ts'
-import type { ListingSeed } from './listingSeed.ts'
+import type { TenantRows } from './listingSeed.ts'
 import { daysBefore } from './seedValues.ts'
 
 export function seedReport(
   db: Db,
   root: Random,
-  brokersByTenant: ReadonlyMap<string, readonly BrokerSeed[]>,
-  listingsByTenant: ReadonlyMap<string, readonly ListingSeed[]>,
+  { brokersByTenant, listingsByTenant }: TenantRows,
 ): void {
   const insertDeal = db.prepare(
     'INSERT INTO deals (db_name, emp_id, property_id, deal_date, receivable, received) VALUES (?, ?, ?, ?, ?, ?)',

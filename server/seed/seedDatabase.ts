@@ -67,10 +67,11 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     const estates = seedGeography(db, root)
     const brokersByTenant = seedBrokers(db, root, password)
     const listingsByTenant = seedListings(db, root, estates, brokersByTenant, { scale, edgeCases })
-    seedClaims(db, root, brokersByTenant, listingsByTenant, now)
-    seedHouseFollowUps(db, root, brokersByTenant, listingsByTenant, now)
+    const tenantRows = { brokersByTenant, listingsByTenant }
+    seedClaims(db, root, tenantRows, now)
+    seedHouseFollowUps(db, root, tenantRows, now)
     seedCustomers(db, root, brokersByTenant, { scale, edgeCases, now })
-    seedReport(db, root, brokersByTenant, listingsByTenant)
+    seedReport(db, root, tenantRows)
     seedPortalListings(db, root.fork('portal'), estates)
   })()
 }
