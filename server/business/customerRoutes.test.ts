@@ -146,6 +146,13 @@ describe('the customer queries', () => {
     expect(reply.Msg).toContain(named)
     expect(reply.Result).toEqual([])
   })
+
+  it('quotes at most 20 characters of a page that is no number, as the house queries do', async () => {
+    const page = `${'第一页'.repeat(10)}尾巴`
+    const reply = await get<unknown[]>('QuerySaleCustomerSource', customerQuery({ Page: page }))
+    expect(reply.Msg).toBe(`参数Page格式不正确：${[...page].slice(0, 20).join('')}…`)
+    expect(reply.Result).toEqual([])
+  })
 })
 
 describe('the follow-ups of a customer', () => {
