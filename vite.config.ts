@@ -271,7 +271,7 @@ export default defineConfig({
             { name: launchModules(), debugName: 'launch' },
             // The keyboard-operable choosers shared by the forms, with the kit's popup they draw on:
             // one file rather than several, each one more name in every screen's list of files.
-            { name: 'choosers', test: /[\\/]src[\\/]components[\\/](KeyPopup|PickRow|pickerKeys|returnFocus)\b/ },
+            { name: 'choosers', test: /[\\/]src[\\/]components[\\/](ChoicePicker|KeyPopup|PickRow|pickerKeys|returnFocus)\b/ },
           ],
         },
       },

@@ -68,14 +68,6 @@ export const MSG_NO_ALERT_TYPE = '请选择提醒范围'
 export const MSG_NO_CONTENT = '请填写跟进内容'
 export const MSG_CONTENT_TOO_LONG = '填写的内容在300字内'
 
-/**
- * Picker columns over `texts`, valued by position: two entries with the same text ("短信") are
- * still two entries, and either one gives its text.
- */
-export function pickerColumns(texts: readonly string[]): Array<{ text: string; value: number }> {
-  return texts.map((text, value) => ({ text, value }))
-}
-
 /** The text of the entry at `position`, or "" when there is none. */
 export function textAt(texts: readonly string[], position: unknown): string {
   return typeof position === 'number' && Number.isInteger(position) ? (texts[position] ?? '') : ''

@@ -48,7 +48,7 @@ const radio = (screen: Locator, id: string, option: string) =>
 /** Opens a select field's picker, taps `entry` and confirms. */
 async function pick(page: Page, screen: Locator, id: string, entry: string) {
   await screen.getByTestId(id).click()
-  const picker = page.locator('.van-popup:visible .calc-picker')
+  const picker = page.locator('.van-popup:visible .van-picker')
   await picker.waitFor()
   await expect(picker.getByRole('option', { selected: true }).innerText()).resolves.toBe(await picker.getByRole('option').first().innerText())
   await picker.getByRole('option', { name: entry, exact: true }).click()

@@ -34,7 +34,7 @@ const visibleToast = () => {
 
 /** The one picker on screen (a closed popup hides its picker). */
 function openPicker(): HTMLElement {
-  const pickers = [...document.querySelectorAll<HTMLElement>('.calc-picker')].filter(
+  const pickers = [...document.querySelectorAll<HTMLElement>('.van-picker')].filter(
     (p) => (p.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none',
   )
   if (pickers.length !== 1) throw new Error(`${pickers.length} pickers open`)
@@ -54,7 +54,7 @@ async function pick(id: string, entry: string | null, confirm = true) {
     item.click()
     await flushPromises()
   }
-  picker.querySelector<HTMLElement>(confirm ? '.calc-picker__confirm' : '.calc-picker__cancel')!.click()
+  picker.querySelector<HTMLElement>(confirm ? '.van-picker__confirm' : '.van-picker__cancel')!.click()
   await flushPromises()
 }
 
@@ -117,7 +117,7 @@ describe('the mortgage calculator', () => {
     await field('loanProportion1').trigger('click')
     await flushPromises()
     expect(selectedEntry(openPicker())).toBe('20%')
-    openPicker().querySelector<HTMLElement>('.calc-picker__cancel')!.click()
+    openPicker().querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await flushPromises()
     expect(fieldText('loanProportion1')).toBe('80%')
     await pick('loanProportion1', '35%', false)
@@ -128,7 +128,7 @@ describe('the mortgage calculator', () => {
     await field('loanProportion1').trigger('click')
     await flushPromises()
     expect(openPicker().querySelectorAll('[role="option"]')).toHaveLength(13)
-    openPicker().querySelector<HTMLElement>('.calc-picker__cancel')!.click()
+    openPicker().querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await flushPromises()
     await field('year1').trigger('click')
     await flushPromises()

@@ -176,6 +176,30 @@ describe('the follow-up form', () => {
     expect(FOLLOW_TYPES[19]).toBe('短信')
   })
 
+  it('opens each picker on its first entry, then on the entry last confirmed; a cancelled mark moves nothing', async () => {
+    await show(`${FORM}?PropertyID=P1`)
+    const picker = () => document.querySelector<HTMLElement>('[data-testid="follow-type-picker"]')!
+    const items = () => [...picker().querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    const openAt = async () => {
+      await wrapper!.find('[data-testid="follow-type"]').trigger('click')
+      await flushPromises()
+      return items().findIndex((i) => i.classList.contains('van-picker-column__item--selected'))
+    }
+    const cancel = async () => {
+      picker().querySelector<HTMLElement>('.van-picker__cancel')!.click()
+      await flushPromises()
+    }
+    expect(await openAt()).toBe(0)
+    await cancel()
+    await pick('follow-type', 19)
+    expect(await openAt()).toBe(19)
+    items()[3].click()
+    await flushPromises()
+    await cancel()
+    expect((wrapper!.find('[data-testid="follow-type"] input').element as HTMLInputElement).value).toBe('短信')
+    expect(await openAt()).toBe(19)
+  })
+
   it.each([
     ['150 emoji (300 code units)', '😀'.repeat(150), true],
     ['300 characters', '跟'.repeat(300), true],

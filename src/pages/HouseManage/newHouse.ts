@@ -53,7 +53,8 @@ export interface NewHouseState {
   submitting: boolean
   /** The listing has been filed: the form only waits to be closed. */
   done: boolean
-  picker: { show: boolean; field: PickerField | null; selected: string[] }
+  /** The select field whose picker is open (or was last), and the entry that picker opens on. */
+  picker: { show: boolean; field: PickerField | null; start: number }
   calendar: { show: boolean; field: DateField | null; day: Date; min: Date; max: Date }
 }
 
@@ -66,7 +67,7 @@ export function createNewHouseState(accountStyle = ''): NewHouseState {
     errors: {},
     submitting: false,
     done: false,
-    picker: { show: false, field: null, selected: [] },
+    picker: { show: false, field: null, start: 0 },
     calendar: { show: false, field: null, day: today, ...calendarSpan(today) },
   }
 }
@@ -177,15 +178,16 @@ export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts
   }
 
   function openPicker(field: PickerField): void {
-    const list = PICKER_LISTS[field]
     state.picker.field = field
-    state.picker.selected = [list[pickerOpenIndex(field)]]
+    state.picker.start = pickerOpenIndex(field)
     state.picker.show = true
   }
 
-  function confirmPicker(value: string | undefined): void {
+  /** The entry at `index` of the open picker's list was confirmed. */
+  function confirmPicker(index: number): void {
     const field = state.picker.field
     state.picker.show = false
+    const value = field === null ? undefined : PICKER_LISTS[field][index]
     if (field === null || value === undefined) return
     change(field, value)
   }
