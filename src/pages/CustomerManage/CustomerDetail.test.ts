@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { open } from '@/shell/navigator'
+import { open } from '@/composables/navigator'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 import { customer } from './customerFixture'
 

@@ -1,8 +1,8 @@
 import { GetInquiryFollowInfo, NewInquiryFollow } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
 import type { FollowUpValues } from '@/domain/followUps'
-import { buildAddress } from '@/shell/address'
-import { open } from '@/shell/navigator'
+import { buildAddress } from '@/composables/address'
+import { open } from '@/composables/navigator'
 
 // The customer follow-up screens' requests, given to the shared follow-up list and form, and the
 // addresses that open them.

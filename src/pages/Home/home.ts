@@ -1,5 +1,5 @@
-import { open, switchTab } from '@/shell/navigator'
-import { ICON_DIR } from '@/shell/icons'
+import { open, switchTab } from '@/composables/navigator'
+import { ICON_DIR } from '@/domain/icons'
 
 // The home dashboard's state and behaviour: the header's look as the screen scrolls, and the
 // feature grid with what each entry opens. The screen makes no request of its own.

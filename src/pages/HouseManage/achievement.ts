@@ -1,7 +1,7 @@
 import { QueryAchievement, QueryWorkload, QueryWorkloadRank } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
 import type { ServiceReply } from '@/services/records'
-import { latestOnly } from '@/shell/latestOnly'
+import { latestOnly } from '@/composables/latestOnly'
 import { isRecord, isSuccess, numberOf, type Loose } from '@/domain/read'
 import { amountText, plainText } from '@/domain/amountText'
 import { TIME_OPTIONS, type TimeOption } from '@contract/business/index.ts'

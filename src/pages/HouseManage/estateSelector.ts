@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
 import { GetEstateInfoByEstateName } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
-import { latestOnly } from '@/shell/latestOnly'
-import { back } from '@/shell/navigator'
+import { latestOnly } from '@/composables/latestOnly'
+import { back } from '@/composables/navigator'
 import { estatesOf, type EstateInfo } from '@/domain/estateInfo'
 
 // The estate selector's state and behaviour: a search sends the typed name as it stands (empty

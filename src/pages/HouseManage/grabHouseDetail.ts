@@ -5,7 +5,7 @@ import { global_data } from '@/services/globalData'
 import { isRecord, isSuccess } from '@/domain/read'
 import { shown } from '@/domain/houseDetail'
 import { noteClaim } from '@/domain/claimOutcomes'
-import type { Query } from '@/shell/address'
+import type { Query } from '@/composables/address'
 import { createListingDetail, createListingDetailState, readListing, type ListingDetailState } from './houseDetail'
 
 // The claim screen: one listing shown as the detail shows it, with a claim button that claims

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { GetGrabbedHouses, QueryRentHouseSource, QuerySaleHouseSource } from '@/services/BusinessService'
-import { latestOnly } from '@/shell/latestOnly'
-import { open as openFromShown, type OpenOptions, type PullTarget, type Screen } from '@/shell/navigator'
+import { latestOnly } from '@/composables/latestOnly'
+import { open as openFromShown, type OpenOptions, type PullTarget, type Screen } from '@/composables/navigator'
 import { global_data } from '@/services/globalData'
 import type { GrabHandOver, HouseRecord, ServiceReply } from '@/services/records'
 import {

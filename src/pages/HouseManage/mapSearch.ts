@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { getCityV2, getDistrictsV2, getEstatesByZoneIdAndConditionV2, getZonesV2 } from '@/services/PortalService'
-import { buildAddress } from '@/shell/address'
-import { open } from '@/shell/navigator'
+import { buildAddress } from '@/composables/address'
+import { open } from '@/composables/navigator'
 import { AREA_OPTIONS, PRICE_OPTIONS, ROOM_OPTIONS } from '@/domain/houseFilters'
 import {
   bubblesAfterZoom,

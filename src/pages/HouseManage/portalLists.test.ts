@@ -3,13 +3,13 @@ import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { buildAddress } from '@/shell/address'
-import { resetNavigator } from '@/shell/navigator'
+import { buildAddress } from '@/composables/address'
+import { resetNavigator } from '@/composables/navigator'
 import { config } from '@/services/config'
 import { signedIn } from '@/test/screenTest'
 
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
   return {
     ...real,

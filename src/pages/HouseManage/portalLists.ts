@@ -1,15 +1,15 @@
 import { markRaw } from 'vue'
 import { getPropertiesByEstateId, search } from '@/services/PortalService'
 import { config } from '@/services/config'
-import { buildAddress } from '@/shell/address'
-import { open } from '@/shell/navigator'
+import { buildAddress } from '@/composables/address'
+import { open } from '@/composables/navigator'
 import { isRecord } from '@/domain/read'
 import { AREA_OPTIONS, PRICE_OPTIONS, ROOM_OPTIONS } from '@/domain/houseFilters'
 import { applyFilter, listingsOf, type ListingCell, type ListingFilter } from '@/domain/portalListing'
 import { inRegion, NO_REGION, regionCaption, regionChoice, type RegionChoice } from '@/domain/regionTree'
 import { GetAllAreaByDistrict, GetAllDistrictByCity } from '@/services/BusinessService'
 import { areasOf, districtsOf } from '@/domain/lookups'
-import { latestOnly } from '@/shell/latestOnly'
+import { latestOnly } from '@/composables/latestOnly'
 import { createPager, createPagerState, type PagerState } from './listingPager'
 
 // The two portal listing lists: the listings of one estate (mapHouseList) and the network

@@ -256,7 +256,7 @@ describe('followed areas', () => {
 describe('sign-out', () => {
   it('forgets the sign-in, empties the identity and the tags, then restarts at the sign-in screen', async () => {
     const { signOut } = await import('./signOut')
-    const navigator = await import('@/shell/navigator')
+    const navigator = await import('@/composables/navigator')
     const relaunch = vi.spyOn(navigator, 'reLaunch').mockImplementation(async () => {
       // By the time the sign-in screen opens, nothing of the old broker is left.
       expect(getItem('phone')).toBeUndefined()
@@ -278,7 +278,7 @@ describe('sign-out', () => {
     const { signOut, signOutQuestion } = await import('./signOut')
     const queue = await import('@/composables/followUpQueue')
     const { memoryBackend, outbox, ownerKey, useOutboxBackend } = await import('@/platform/outbox')
-    const navigator = await import('@/shell/navigator')
+    const navigator = await import('@/composables/navigator')
     const relaunch = vi.spyOn(navigator, 'reLaunch').mockResolvedValue(undefined as never)
     const online = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
     useOutboxBackend(memoryBackend())

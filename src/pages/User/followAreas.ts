@@ -22,7 +22,7 @@ import {
   type FollowedArea,
 } from '@/domain/followArea'
 import { isRecord, isSuccess, textOf } from '@/domain/read'
-import { latestOnly } from '@/shell/latestOnly'
+import { latestOnly } from '@/composables/latestOnly'
 
 // The followed areas: read the broker's stored list, add one area or remove one, and write the
 // whole list back. A change is built on a copy and becomes the list only when the service has

@@ -4,7 +4,7 @@ import { ApplyForRegister, GetAllAreaByDistrict, GetAllDistrictByCity, IfTelRegi
 import { areasOf, districtsOf, type Area, type District } from '@/domain/lookups'
 import { fieldOf, isRecord, isSuccess, messageOf } from '@/domain/read'
 import type { Registration } from '@/domain/accountRules'
-import { latestOnly } from '@/shell/latestOnly'
+import { latestOnly } from '@/composables/latestOnly'
 
 // The registration form's state and actions, apart from the view. Lookups keep the newest reply;
 // a new district clears the area and its database, since the old area does not lie in it. "注册"

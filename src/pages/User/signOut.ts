@@ -2,9 +2,9 @@ import { defaultGlobalData, global_data } from '@/services/globalData'
 import { clearStorage } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
 import { clearQZJPushTags } from '@/platform/push'
-import { reLaunch } from '@/shell/navigator'
+import { reLaunch } from '@/composables/navigator'
 import { forgetBroker, unsentCount } from '@/composables/followUpQueue'
-import { LAUNCH_PAGE } from '@/shell/pages'
+import { LAUNCH_PAGE } from '@/composables/pageTable'
 
 // Sign-out: forget the remembered sign-in (local storage, the new-listing draft with it, and the
 // password in the protected store, awaited), remove the broker's drafts and unsent follow-ups from

@@ -5,10 +5,10 @@ import { isRecord, isSuccess, messageOf, textOf as text } from '@/domain/read'
 import { getItem, setItem } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
 import { addQZJPushTags } from '@/platform/push'
-import { loadScreen, switchTab } from '@/shell/navigator'
-import { HOME_PAGE } from '@/shell/pages'
-import { newestReply } from '@/shell/latestOnly'
-import { lazyFailToast, lazySuccessToast } from '@/shell/toast'
+import { loadScreen, switchTab } from '@/composables/navigator'
+import { HOME_PAGE } from '@/composables/pageTable'
+import { newestReply } from '@/composables/latestOnly'
+import { lazyFailToast, lazySuccessToast } from '@/composables/toast'
 
 // The sign-in: send the typed (or remembered) number and password to Login, and on success fill
 // the broker's identity into global_data, remember the sign-in when asked, tag the device for push

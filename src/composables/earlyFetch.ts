@@ -1,4 +1,4 @@
-import { findPage } from './pages'
+import { findPage } from './pageTable'
 
 // Requests that can start before the code that makes them has run: a screen's first pictures
 // (named in the page table) as soon as the screen is about to open, and the connections to the

@@ -1,10 +1,11 @@
 import type { Component } from 'vue'
-import { ICON_DIR } from './icons'
+import { ICON_DIR } from '@/domain/icons'
 
 // The page table: every screen's address, the title it is registered under and its kind. A
 // screen's component is the file named by its address (pages/Home/Home → src/pages/Home/Home.vue),
-// imported lazily so that each screen is its own chunk; an address whose file does not exist yet
-// loads the shared placeholder.
+// imported lazily so that each screen is its own chunk. The imports themselves are the app
+// shell's (src/shell/screenFiles.ts), which hands them over at start through `provideScreens`:
+// this table and the navigator name screens by address and never import one.
 
 export interface PageDef {
   path: string
@@ -24,14 +25,19 @@ export interface PageDef {
   pictures?: readonly string[]
 }
 
-type Loader = () => Promise<{ default: Component }>
+export type Loader = () => Promise<{ default: Component }>
 
-const screens = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
-const comingSoon: Loader = () => import('@/pages/ComingSoon.vue')
+let loaderOf: ((path: string) => Loader) | null = null
+
+/** Hands over the lazy imports of the screens, by address: done once, before the first navigation. */
+export function provideScreens(loader: (path: string) => Loader): void {
+  loaderOf = loader
+}
 
 /** The lazy import of the screen at `path`. */
 export function screenLoader(path: string): Loader {
-  return screens[`../${path}.vue`] ?? comingSoon
+  if (!loaderOf) throw new Error('no screens provided')
+  return loaderOf(path)
 }
 
 export interface TabDef {

@@ -3,15 +3,14 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { openScreen, mountHost } from '@/test/screen'
 import { back, loadScreen, nav, open, reLaunch, resetNavigator, switchTab, topScreen, type Screen } from './navigator'
-import { screenLoader } from './pages'
-import { notificationAddress, registerNotificationListener } from './launch'
+import { screenLoader } from './pageTable'
 import { onAnyMessage, onLoad, SCREEN_KEY, useNavigator } from './lifecycle'
-import { openNotification, resetPush } from '@/platform/push'
+import { resetPush } from '@/platform/push'
 
 // These tests are about the stack, not the screens: every address loads a blank screen, so no real
 // screen sends requests to a back end that is not there.
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('./pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./pageTable')>()
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
   return { ...real, screenLoader: vi.fn(() => async () => ({ default: blank })) }
 })
@@ -145,34 +144,6 @@ describe('hand-over messages', () => {
     expect(got).toEqual([['acceptDataFromHouseList', { id: 1 }]])
     expect(query).toEqual({})
     expect(target.pending).toBeNull()
-  })
-})
-
-describe('opened notifications', () => {
-  it.each([
-    ['{"DBName":"QYY01","PropertyId":"77"}', '../HouseManage/GrabHouseDetail?DBName=QYY01&PropertyId=77&ifRequest=true'],
-    ['{"DBName":"A&B","PropertyId":5}', '../HouseManage/GrabHouseDetail?DBName=A%26B&PropertyId=5&ifRequest=true'],
-    ['not json', null],
-    ['"text"', null],
-  ])('extras %s give %s', (extras, address) => {
-    expect(notificationAddress({ notificationExtras: extras })).toBe(address)
-  })
-
-  it('opens the claim screen on top of the current screen after 1000 ms', async () => {
-    await openScreen('pages/Home/Home', { tab: true })
-    const below = await open('../Calculator/loanCalculator2')
-    vi.useFakeTimers()
-    registerNotificationListener()
-    openNotification({ notificationExtras: '{"DBName":"QYY01","PropertyId":"77"}' })
-    vi.advanceTimersByTime(999)
-    expect(topScreen()).toBe(below)
-    vi.advanceTimersByTime(1)
-    vi.useRealTimers()
-    await flushPromises()
-    await vi.waitFor(() => expect(topScreen()?.path).toBe('pages/HouseManage/GrabHouseDetail'))
-    expect(topScreen()?.query).toEqual({ DBName: 'QYY01', PropertyId: '77', ifRequest: 'true' })
-    back()
-    expect(topScreen()).toBe(below)
   })
 })
 

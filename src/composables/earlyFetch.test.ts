@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createHomeState } from '@/pages/Home/home'
 import { preconnect, preloadPicturesOf, resetEarlyFetch } from './earlyFetch'
-import { findPage, HOME_PAGE, LAUNCH_PAGE } from './pages'
+import { findPage, HOME_PAGE, LAUNCH_PAGE } from './pageTable'
 
 function page(base = 'http://app.example:8080/broker/index.html'): Document {
   const doc = document.implementation.createHTMLDocument('app')
@@ -21,12 +20,13 @@ const links = (doc: Document, rel: string) =>
 afterEach(() => resetEarlyFetch())
 
 describe('a screen\'s first pictures', () => {
-  it('are the home carousel\'s first picture for the home tab, preloaded once however often the tab loads', () => {
+  it('are the ones the page table names for the home tab, preloaded once however often the tab loads', () => {
     const doc = page()
     preloadPicturesOf(HOME_PAGE, doc)
     preloadPicturesOf(HOME_PAGE, doc)
-    expect(links(doc, 'preload')).toEqual([{ href: createHomeState().ImageList[0].image, as: 'image', crossorigin: null }])
-    expect(findPage(HOME_PAGE)?.pictures).toEqual([createHomeState().ImageList[0].image])
+    const named = findPage(HOME_PAGE)?.pictures ?? []
+    expect(named).toHaveLength(1)
+    expect(links(doc, 'preload')).toEqual([{ href: named[0], as: 'image', crossorigin: null }])
   })
 
   it('are nothing for a screen that names none, or an unknown address', () => {

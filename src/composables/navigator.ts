@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { parseAddress, type Query } from './address'
-import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pages'
+import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pageTable'
 import { preloadPicturesOf } from './earlyFetch'
 
 // The screen stack. Tab screens are kept in their own set and stay loaded until a restart; every
