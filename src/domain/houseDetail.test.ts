@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { basicInfo, houseFigures, photoListOf, PHOTO_PLACEHOLDER, shown, statusTimeline, withUnit } from './houseDetail'
 import { followUpErrors, FOLLOW_TYPES, ALERT_TYPES, textAt } from './followUps'
-import type { HouseRecord } from '@/services/records'
+import type { HouseRecord } from './businessRecords'
 
 const house = (changes: Partial<Record<keyof HouseRecord, unknown>>) => changes as unknown as HouseRecord
 

@@ -1,4 +1,4 @@
-import type { HouseRecord } from '@/services/records'
+import type { HouseRecord } from './businessRecords'
 import type { FollowUpRecord } from './followUps'
 import { isRecord, isSuccess } from './read'
 

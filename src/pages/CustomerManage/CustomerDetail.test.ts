@@ -4,7 +4,7 @@ import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/te
 import { flushPromises, nav, openScreen } from '@/test/screen'
 import { open } from '@/composables/navigator'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
-import { customer } from './customerFixture'
+import { customer } from '@/test/customerFixture'
 
 const DETAIL = 'pages/CustomerManage/CustomerDetail'
 const LIST = 'pages/CustomerManage/CustomerFollowUp'

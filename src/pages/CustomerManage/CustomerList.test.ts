@@ -7,7 +7,7 @@ import { flushPromises, nav, openScreen } from '@/test/screen'
 import { type Screen } from '@/composables/navigator'
 import { startPullDownRefresh } from '@/composables/lifecycle'
 import { backendAnswering, chooseMenuEntry, later, signedIn, tidyScreenTest } from '@/test/screenTest'
-import { customer } from './customerFixture'
+import { customer } from '@/test/customerFixture'
 
 // The detail a cell opens is stood in for by a blank screen that leaves the hand-over message
 // waiting, so the test can read exactly what the list sent.

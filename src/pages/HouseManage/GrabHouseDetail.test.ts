@@ -4,7 +4,7 @@ import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/te
 import { flushPromises, nav, openScreen } from '@/test/screen'
 import { buildAddress } from '@/composables/address'
 import { global_data } from '@/services/globalData'
-import { listing } from './listingFixture'
+import { listing } from '@/test/listingFixture'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'

@@ -6,7 +6,7 @@ import { open } from '@/composables/navigator'
 import { FOLLOW_TYPES } from '@/domain/followUps'
 import { buildAddress } from '@/composables/address'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
-import { listing } from './listingFixture'
+import { listing } from '@/test/listingFixture'
 import { unsentCount } from '@/composables/followUpQueue'
 
 const LIST = 'pages/HouseManage/HouseFollowUp'

@@ -1,6 +1,6 @@
 import { QueryAchievement, QueryWorkload, QueryWorkloadRank } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
-import type { ServiceReply } from '@/services/records'
+import type { ServiceReply } from '@/services/serviceReply'
 import { latestOnly } from '@/composables/latestOnly'
 import { isRecord, isSuccess, numberOf, type Loose } from '@/domain/read'
 import { amountText, plainText } from '@/domain/amountText'

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { GetHouseFollowInfo, GetPhotoUrlByPropertyID } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
-import type { HouseRecord } from '@/services/records'
+import type { HouseRecord } from '@/domain/businessRecords'
 import { followUpRecords, type FollowUpRecord } from '@/domain/followUps'
 import { photoListOf, shown } from '@/domain/houseDetail'
 import { toHouseRecord } from '@/domain/houseRecord'

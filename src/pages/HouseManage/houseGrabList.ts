@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { GetCanGrabHouses } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
-import type { GrabHandOver, HouseRecord } from '@/services/records'
+import type { GrabHandOver, HouseRecord } from '@/domain/businessRecords'
 import { houseRecords, replyResult } from '@/domain/houseRecord'
 import { latestOnly } from '@/composables/latestOnly'
 import { open } from '@/composables/navigator'

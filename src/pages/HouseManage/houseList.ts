@@ -3,7 +3,8 @@ import { GetGrabbedHouses, QueryRentHouseSource, QuerySaleHouseSource } from '@/
 import { latestOnly } from '@/composables/latestOnly'
 import { open as openFromShown, type OpenOptions, type PullTarget, type Screen } from '@/composables/navigator'
 import { global_data } from '@/services/globalData'
-import type { GrabHandOver, HouseRecord, ServiceReply } from '@/services/records'
+import type { GrabHandOver, HouseRecord } from '@/domain/businessRecords'
+import type { ServiceReply } from '@/services/serviceReply'
 import {
   AREA_OPTIONS,
   grabbedQueryParams,

@@ -10,7 +10,7 @@ import { inRegion, NO_REGION, regionCaption, regionChoice, type RegionChoice } f
 import { GetAllAreaByDistrict, GetAllDistrictByCity } from '@/services/BusinessService'
 import { areasOf, districtsOf } from '@/domain/lookups'
 import { latestOnly } from '@/composables/latestOnly'
-import { createPager, createPagerState, type PagerState } from './listingPager'
+import { createPager, createPagerState, type PagerState } from '@/composables/listingPager'
 
 // The two portal listing lists: the listings of one estate (mapHouseList) and the network
 // listings of the whole city (OuterNet). Both page through their listings, narrow what they have

@@ -1,6 +1,6 @@
 import { Login } from '@/services/BusinessService'
 import { global_data } from '@/services/globalData'
-import type { ServiceReply } from '@/services/records'
+import type { ServiceReply } from '@/services/serviceReply'
 import { isRecord, isSuccess, messageOf, textOf as text } from '@/domain/read'
 import { getItem, setItem } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'

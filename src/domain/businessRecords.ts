@@ -2,17 +2,10 @@ import type * as contract from '@contract/business/index.ts'
 
 // The records of the business service as the screens hold them, after the normalisers in
 // src/domain/ have read a reply. The field names are the contract's; what a reply may really hold
-// is `ServiceReply` below, whose fields are all unknown until read.
+// is `ServiceReply` (src/services/serviceReply.ts), whose fields are all unknown until read.
 
 export { SUCCESS } from '@contract/business/index.ts'
 export type { AreaRecord, DistrictRecord, LoginResult } from '@contract/business/index.ts'
-
-/** A business-service reply as it may arrive: any field missing or of another type. */
-export interface ServiceReply {
-  Flag?: unknown
-  Msg?: unknown
-  Result?: unknown
-}
 
 /** Fields a real service may send as a number or as text; the normaliser keeps either. */
 type TextOrNumberField =
