@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findPage, HOME_PAGE, TABS } from '@/composables/pageTable'
-import { createHomeState, GRID_PAGES, ICON_DIR, MAP_BLACK, MAP_WHITE } from './home'
+import { createHomeState, GRID_PAGES, ICON_DIR, MAP_BLACK, MAP_WHITE } from './home.controller'
 
 // Every picture the tab bar, the home screen and the message tab name must be one of the drawn
 // files, each a well-formed, small SVG. A misspelt name would show as a broken image.

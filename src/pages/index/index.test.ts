@@ -9,7 +9,7 @@ import { getItem, setItem } from '@/platform/storage'
 import { currentTags, resetPush } from '@/platform/push'
 import { PASSWORD_INVALID } from '@/domain/loginRules'
 import { resetTypedBeforeStart, takeTypedBeforeStart } from '@/composables/typedBeforeStart'
-import { createSignIn, createSignInState, LOGIN_FAILED } from './signIn'
+import { createSignIn, createSignInState, LOGIN_FAILED } from './index.controller'
 
 // The protected credential store, replaced by a map the test can look into.
 const vault = vi.hoisted(() => new Map<string, string>())

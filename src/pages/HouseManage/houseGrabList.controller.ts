@@ -7,7 +7,7 @@ import { latestOnly } from '@/composables/latestOnly'
 import { open } from '@/composables/navigator'
 import { claimedSince, claimKey, lastClaimSeq } from '@/domain/claimOutcomes'
 import { shown } from '@/domain/houseDetail'
-import { HAND_OVER } from './houseDetail'
+import { HAND_OVER } from './houseDetail.controller'
 
 // The listings offered for claiming: asked for on load and on each pull-down, the broker named by
 // EmpID under EmpNo. Whatever Result holds replaces the list (Flag is not read); of overlapping

@@ -6,9 +6,9 @@ import { global_data, initGlobalData } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
 import { credentials } from '@/platform/credentials'
 import { addQZJPushTags, currentTags, resetPush } from '@/platform/push'
-import { createRegister, createRegisterState } from './register'
-import { createReset, createResetState } from './resetPassword'
-import { createFollowAreas, createFollowAreaState } from './followAreas'
+import { createRegister, createRegisterState } from './register.controller'
+import { createReset, createResetState } from './resetPassword.controller'
+import { createFollowAreas, createFollowAreaState } from './followArea.controller'
 
 // The registration, reset and followed-areas logic against a scripted back end.
 
@@ -255,7 +255,7 @@ describe('followed areas', () => {
 
 describe('sign-out', () => {
   it('forgets the sign-in, empties the identity and the tags, then restarts at the sign-in screen', async () => {
-    const { signOut } = await import('./signOut')
+    const { signOut } = await import('./editUserInfo.controller')
     const navigator = await import('@/composables/navigator')
     const relaunch = vi.spyOn(navigator, 'reLaunch').mockImplementation(async () => {
       // By the time the sign-in screen opens, nothing of the old broker is left.
@@ -275,7 +275,7 @@ describe('sign-out', () => {
   })
 
   it('names the follow-ups that would be lost, and removes them, the drafts and the new-listing draft of that broker only', async () => {
-    const { signOut, signOutQuestion } = await import('./signOut')
+    const { signOut, signOutQuestion } = await import('./editUserInfo.controller')
     const queue = await import('@/composables/followUpQueue')
     const { memoryBackend, outbox, ownerKey, useOutboxBackend } = await import('@/platform/outbox')
     const navigator = await import('@/composables/navigator')

@@ -6,7 +6,7 @@ import { isRecord, isSuccess } from '@/domain/read'
 import { shown } from '@/domain/houseDetail'
 import { noteClaim } from '@/domain/claimOutcomes'
 import type { Query } from '@/composables/address'
-import { createListingDetail, createListingDetailState, readListing, type ListingDetailState } from './houseDetail'
+import { createListingDetail, createListingDetailState, readListing, type ListingDetailState } from './houseDetail.controller'
 
 // The claim screen: one listing shown as the detail shows it, with a claim button that claims
 // ("抢该房源", ifCanGrab "yes") or withdraws the broker's claim ("取消抢房", ifCanGrab "no"). The
