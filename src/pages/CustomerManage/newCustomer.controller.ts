@@ -5,7 +5,7 @@ import { global_data } from '@/services/globalData'
 import { latestOnly } from '@/composables/latestOnly'
 import { switchTab, topScreen, type Screen } from '@/composables/navigator'
 import { HOME_PAGE } from '@/composables/pageTable'
-import { areasOf, districtsOf, type Area, type District } from '@/domain/lookups'
+import { areasOf, districtsOf, type Area, type District } from '@/domain/areaLookups'
 import { isRecord, isSuccess, messageOf } from '@/domain/read'
 import type { Draft } from '@/composables/drafts'
 import {
@@ -17,7 +17,7 @@ import {
   type CustomerDraft,
   type CustomerModel,
   type OptionalModel,
-} from '@/domain/newCustomer'
+} from '@/domain/newCustomerForm'
 
 // The new-customer screen's state and behaviour: the district list loaded on load, the areas of
 // the chosen district, clearing, and the submission. One submission is in flight at a time, and

@@ -3,7 +3,7 @@ import { GetHouseFollowInfo, GetPhotoUrlByPropertyID } from '@/services/Business
 import { global_data } from '@/services/globalData'
 import type { HouseRecord } from '@/domain/businessRecords'
 import { followUpRecords, type FollowUpRecord } from '@/domain/followUps'
-import { photoListOf, shown } from '@/domain/houseDetail'
+import { photoListOf, shown } from '@/domain/houseFacts'
 import { toHouseRecord } from '@/domain/houseRecord'
 import { takeFollowUpWritten } from '@/domain/followUpWrites'
 

@@ -6,7 +6,7 @@ import { houseRecords, replyResult } from '@/domain/houseRecord'
 import { latestOnly } from '@/composables/latestOnly'
 import { open } from '@/composables/navigator'
 import { claimedSince, claimKey, lastClaimSeq } from '@/domain/claimOutcomes'
-import { shown } from '@/domain/houseDetail'
+import { shown } from '@/domain/houseFacts'
 import { HAND_OVER } from './houseDetail.controller'
 
 // The listings offered for claiming: asked for on load and on each pull-down, the broker named by

@@ -26,7 +26,7 @@ import {
   type OptionalTextField,
   type PickerField,
   type Trigger,
-} from '@/domain/newHouse'
+} from '@/domain/newHouseForm'
 import { newHouseParams } from '@/domain/newHouseParams'
 import { draftKey, readDraft, toDraft } from '@/domain/newHouseDraft'
 import { readEstate, type EstateInfo } from '@/domain/estateInfo'

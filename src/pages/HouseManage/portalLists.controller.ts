@@ -8,7 +8,7 @@ import { AREA_OPTIONS, PRICE_OPTIONS, ROOM_OPTIONS } from '@/domain/houseFilters
 import { applyFilter, listingsOf, type ListingCell, type ListingFilter } from '@/domain/portalListing'
 import { inRegion, NO_REGION, regionCaption, regionChoice, type RegionChoice } from '@/domain/regionTree'
 import { GetAllAreaByDistrict, GetAllDistrictByCity } from '@/services/BusinessService'
-import { areasOf, districtsOf } from '@/domain/lookups'
+import { areasOf, districtsOf } from '@/domain/areaLookups'
 import { latestOnly } from '@/composables/latestOnly'
 import { createPager, createPagerState, type PagerState } from '@/composables/listingPager'
 

@@ -1,5 +1,5 @@
 import { clearStorage } from '@/platform/storage'
-import { credentials } from '@/platform/credentials'
+import { credentials } from '@/platform/credentialStore'
 
 // What the settings and information screens share.
 

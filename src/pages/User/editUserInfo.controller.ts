@@ -1,6 +1,6 @@
 import { defaultGlobalData, global_data } from '@/services/globalData'
 import { clearStorage } from '@/platform/storage'
-import { credentials } from '@/platform/credentials'
+import { credentials } from '@/platform/credentialStore'
 import { clearQZJPushTags } from '@/platform/push'
 import { reLaunch } from '@/composables/navigator'
 import { forgetBroker, unsentCount } from '@/composables/followUpQueue'

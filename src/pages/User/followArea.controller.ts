@@ -11,7 +11,7 @@ import {
 import { keepingFocus } from '@/components/returnFocus'
 import { global_data } from '@/services/globalData'
 import { addQZJPushTagsWithArr } from '@/platform/push'
-import { areasOf, districtsOf, type Area, type District } from '@/domain/lookups'
+import { areasOf, districtsOf, type Area, type District } from '@/domain/areaLookups'
 import {
   addRefusal,
   followAreaText,
@@ -20,7 +20,7 @@ import {
   pushTags,
   removalQuestion,
   type FollowedArea,
-} from '@/domain/followArea'
+} from '@/domain/followedAreas'
 import { isRecord, isSuccess, textOf } from '@/domain/read'
 import { latestOnly } from '@/composables/latestOnly'
 

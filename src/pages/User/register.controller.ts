@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { ApplyForRegister, GetAllAreaByDistrict, GetAllDistrictByCity, IfTelRegistered } from '@/services/BusinessService'
-import { areasOf, districtsOf, type Area, type District } from '@/domain/lookups'
+import { areasOf, districtsOf, type Area, type District } from '@/domain/areaLookups'
 import { fieldOf, isRecord, isSuccess, messageOf } from '@/domain/read'
 import type { Registration } from '@/domain/accountRules'
 import { latestOnly } from '@/composables/latestOnly'

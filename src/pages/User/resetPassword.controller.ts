@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 import { ModTelPassword } from '@/services/BusinessService'
 import { isRecord, isSuccess, messageOf } from '@/domain/read'
 import { getItem } from '@/platform/storage'
-import { credentials } from '@/platform/credentials'
+import { credentials } from '@/platform/credentialStore'
 
 // The password reset: one request at a time, locked after a success. A success shows only
 // "重置密码成功"; a failure shows the reply's message and keeps every field. When the remembered

@@ -13,7 +13,7 @@ import { createSignIn, createSignInState, LOGIN_FAILED } from './index.controlle
 
 // The protected credential store, replaced by a map the test can look into.
 const vault = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/platform/credentials', () => ({
+vi.mock('@/platform/credentialStore', () => ({
   credentials: {
     set: async (name: string, secret: string) => (vault.set(name, secret), true),
     get: async (name: string) => vault.get(name),

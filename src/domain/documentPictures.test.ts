@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { documentUrl, documentUrls, PRIVACY_PAGES, SERVICE_PAGES } from './documents'
+import { documentUrl, documentUrls, PRIVACY_PAGES, SERVICE_PAGES } from './documentPictures'
 
 describe('document addresses', () => {
   it.each([

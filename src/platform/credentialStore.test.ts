@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCredentialStore, type VaultBackend } from './credentials'
+import { createCredentialStore, type VaultBackend } from './credentialStore'
 
 function memoryBackend(): VaultBackend & { entries: Map<string, unknown> } {
   const entries = new Map<string, unknown>()

@@ -11,7 +11,7 @@ import {
   isNumberText,
   newInquiryParams,
   type FormRule,
-} from './newCustomer'
+} from './newCustomerForm'
 
 const BROKER = { DBName: 'qyy_cd_01', Tel: '13800000001' }
 const FILLED = {

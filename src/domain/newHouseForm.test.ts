@@ -13,7 +13,7 @@ import {
   pickerOpenIndex,
   unitList,
   type ModelTextField,
-} from './newHouse'
+} from './newHouseForm'
 
 describe('picker lists', () => {
   it('offers 50 buildings and 50 units numbered from 1, and the 61 years 1970 to 2030', () => {

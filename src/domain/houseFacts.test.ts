@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { basicInfo, houseFigures, photoListOf, PHOTO_PLACEHOLDER, shown, statusTimeline, withUnit } from './houseDetail'
+import { basicInfo, houseFigures, photoListOf, PHOTO_PLACEHOLDER, shown, statusTimeline, withUnit } from './houseFacts'
 import { followUpErrors, FOLLOW_TYPES, ALERT_TYPES, textAt } from './followUps'
 import type { HouseRecord } from './businessRecords'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addRefusal, followAreaText, followedArea, parseFollowAreas, pushTags, removalQuestion } from './followArea'
+import { addRefusal, followAreaText, followedArea, parseFollowAreas, pushTags, removalQuestion } from './followedAreas'
 
 const A = followedArea('成都', '双流区', '东升', 'qyy_cd_03')
 const B = followedArea('成都', '金牛区', '茶店子', 'qyy_cd_02')
