@@ -5,7 +5,7 @@ import { openScreen, mountHost } from '@/test/screen'
 import { back, loadScreen, nav, open, reLaunch, resetNavigator, switchTab, topScreen, type Screen } from './navigator'
 import { screenLoader } from './pageTable'
 import { onAnyMessage, onLoad, SCREEN_KEY, useNavigator } from './lifecycle'
-import { resetPush } from '@/platform/push'
+import { resetPush } from '@/platform/pushPlugin'
 
 // These tests are about the stack, not the screens: every address loads a blank screen, so no real
 // screen sends requests to a back end that is not there.

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, openScreen, topScreen, nav } from '@/test/screen'
 import { back, open, reLaunch, resetNavigator, switchTab } from '@/composables/navigator'
 import { handleOpenedNotification, heldNotifications, notificationAddress, registerNotificationListener } from './launch'
-import { openNotification, resetPush } from '@/platform/push'
+import { openNotification, resetPush } from '@/platform/pushPlugin'
 
 // Every address loads a blank screen: these tests are about when the claim screen opens.
 vi.mock('@/composables/pageTable', async (importOriginal) => {

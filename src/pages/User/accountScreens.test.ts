@@ -5,7 +5,7 @@ import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest
 import { global_data, initGlobalData } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
 import { credentials } from '@/platform/credentialStore'
-import { addQZJPushTags, currentTags, resetPush } from '@/platform/push'
+import { addQZJPushTags, currentTags, resetPush } from '@/platform/pushPlugin'
 import { createRegister, createRegisterState } from './register.controller'
 import { createReset, createResetState } from './resetPassword.controller'
 import { createFollowAreas, createFollowAreaState } from './followArea.controller'

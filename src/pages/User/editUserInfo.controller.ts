@@ -1,7 +1,7 @@
 import { defaultGlobalData, global_data } from '@/services/globalData'
 import { clearStorage } from '@/platform/storage'
 import { credentials } from '@/platform/credentialStore'
-import { clearQZJPushTags } from '@/platform/push'
+import { clearQZJPushTags } from '@/platform/pushPlugin'
 import { reLaunch } from '@/composables/navigator'
 import { forgetBroker, unsentCount } from '@/composables/followUpQueue'
 import { LAUNCH_PAGE } from '@/composables/pageTable'

@@ -10,7 +10,7 @@ import {
 } from '@/services/BusinessService'
 import { keepingFocus } from '@/components/returnFocus'
 import { global_data } from '@/services/globalData'
-import { addQZJPushTagsWithArr } from '@/platform/push'
+import { addQZJPushTagsWithArr } from '@/platform/pushPlugin'
 import { areasOf, districtsOf, type Area, type District } from '@/domain/areaLookups'
 import {
   addRefusal,

@@ -6,7 +6,7 @@ import { flushPromises, mountHost, nav, openScreen, topScreen } from '@/test/scr
 import { resetNavigator } from '@/composables/navigator'
 import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
-import { currentTags, resetPush } from '@/platform/push'
+import { currentTags, resetPush } from '@/platform/pushPlugin'
 import { PASSWORD_INVALID } from '@/domain/loginRules'
 import { resetTypedBeforeStart, takeTypedBeforeStart } from '@/composables/typedBeforeStart'
 import { createSignIn, createSignInState, LOGIN_FAILED } from './index.controller'
