@@ -246,7 +246,7 @@ function chunks(startFiles: string[]): void {
     string,
     { file: string; isDynamicEntry?: boolean }
   >
-  const table = readFileSync(resolve(import.meta.dirname, '../src/shell/pages.ts'), 'utf8')
+  const table = readFileSync(resolve(import.meta.dirname, '../src/composables/pageTable.ts'), 'utf8')
   const addresses = [...new Set([...table.matchAll(/['"](pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+)['"]/g)].map((m) => m[1]))]
   const sources = addresses.map((a) => `src/${a}.vue`).filter((s) => existsSync(resolve(import.meta.dirname, '..', s)))
   const own = sources.filter((s) => manifest[s]?.isDynamicEntry)

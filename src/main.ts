@@ -3,19 +3,21 @@ import App from './App.vue'
 import './style.css'
 import { CONFIG_TIMEOUT_NOTICE, configLoad, loadConfig } from './services/config'
 import { initGlobalData } from './services/globalData'
-import { installWebPushBridge } from './platform/push'
+import { installWebPushBridge } from '@/platform/pushPlugin'
 import { installDeepLink } from './shell/deepLink'
 import { registerNotificationListener } from './shell/launch'
-import { loadScreen, reLaunch } from './shell/navigator'
-import { LAUNCH_PAGE } from './shell/pages'
+import { loadScreen, reLaunch } from './composables/navigator'
+import { LAUNCH_PAGE } from './composables/pageTable'
 import { firstScreenDrawn } from './shell/started'
-import { lazyFailToast } from './shell/toast'
-import { preconnect } from './shell/earlyFetch'
+import { lazyFailToast } from './composables/toast'
+import { preconnect } from './composables/earlyFetch'
 import { preloadedStylesApplied } from './shell/styles'
-import { takeTypedBeforeStart } from './shell/typedBeforeStart'
+import { provideScreenFiles } from './shell/screenFiles'
+import { takeTypedBeforeStart } from './composables/typedBeforeStart'
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
 export async function boot(): Promise<void> {
+  provideScreenFiles()
   // The stylesheets, the sign-in screen's chunks and the settings file are announced in
   // index.html and were fetched alongside the entry: all are at hand by now.
   const [config] = await Promise.all([loadConfig(), loadScreen(LAUNCH_PAGE), preloadedStylesApplied()])

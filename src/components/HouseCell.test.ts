@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { HouseRecord } from '@/services/records'
+import type { HouseRecord } from '@/domain/businessRecords'
 import { toHouseRecord } from '@/domain/houseRecord'
 import HouseCell from './HouseCell.vue'
 

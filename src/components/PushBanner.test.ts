@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PushBanner from './PushBanner.vue'
-import { addQZJPushReceiveOpenNotificationListener, readIncoming, receiveNotification, resetPush } from '@/platform/push'
+import { addQZJPushReceiveOpenNotificationListener, readIncoming, receiveNotification, resetPush } from '@/platform/pushPlugin'
 
 afterEach(() => {
   resetPush()

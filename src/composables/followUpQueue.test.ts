@@ -5,7 +5,7 @@ import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/te
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 import { memoryBackend, outbox, ownerKey, useOutboxBackend, type OutboxBackend } from '@/platform/outbox'
 import { global_data } from '@/services/globalData'
-import { localTimeText } from '@/domain/pendingFollowUps'
+import { localTimeText } from '@/domain/pendingFollowUpRecord'
 import {
   discard,
   enqueue,

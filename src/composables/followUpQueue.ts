@@ -13,7 +13,7 @@ import {
   readPending,
   type FollowUpKind,
   type PendingFollowUp,
-} from '@/domain/pendingFollowUps'
+} from '@/domain/pendingFollowUpRecord'
 
 // Follow-ups that wait for the network. A follow-up written while the device is offline, or whose
 // request failed before any reply came, is kept on the phone (platform/outbox) for the signed-in

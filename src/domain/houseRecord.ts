@@ -1,4 +1,4 @@
-import type { HouseRecord } from '@/services/records'
+import type { HouseRecord } from './businessRecords'
 import { fieldOf, isRecord, listOf, numberOf, textOrNumber } from './read'
 
 // Turns the `Result` of a listing query into records a list can show. The service's replies are

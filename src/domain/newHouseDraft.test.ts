@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initialModel, initialOptionalModel } from './newHouse'
+import { initialModel, initialOptionalModel } from './newHouseForm'
 import { draftKey, readDraft, toDraft } from './newHouseDraft'
 
 const ESTATE = { EstateID: 'E1', EstateName: '锦绣花园', CityName: '成都', DistrictName: '锦江区' }

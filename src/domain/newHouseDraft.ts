@@ -12,7 +12,7 @@ import {
   type NewHouseModel,
   type OptionalModel,
   type OptionalTextField,
-} from './newHouse'
+} from './newHouseForm'
 import { parseDate } from './calendarDate'
 import { readEstate, type EstateInfo } from './estateInfo'
 import { isRecord } from './read'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NEW_HOUSE_PARAMS } from '@contract/business/businessMethods.ts'
-import { initialModel, initialOptionalModel, type NewHouseModel } from './newHouse'
+import { initialModel, initialOptionalModel, type NewHouseModel } from './newHouseForm'
 import { newHouseParams, positional, priceUnit } from './newHouseParams'
 
 const ESTATE = { EstateID: 'E00002', EstateName: '锦绣花园', CityName: '成都', DistrictName: '锦江区' }

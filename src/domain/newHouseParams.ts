@@ -4,7 +4,7 @@
 
 import type { EstateInfo, ParamsOf } from '@contract/business/businessMethods.ts'
 import type * as contract from '@contract/business/businessMethods.ts'
-import { isNumberText, PROPERTY_CENTRE, type NewHouseModel, type OptionalModel } from './newHouse'
+import { isNumberText, PROPERTY_CENTRE, type NewHouseModel, type OptionalModel } from './newHouseForm'
 
 export type NewHouseParams = ParamsOf<typeof contract.NewHouseData>
 

@@ -1,11 +1,11 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { resetNavigator } from '@/composables/navigator'
 
 // Every address shows the placeholder here, whether or not its screen has been built.
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   return { ...real, screenLoader: () => () => import('./ComingSoon.vue') }
 })
 

@@ -2,7 +2,7 @@ import * as contract from '@contract/business/businessMethods.ts'
 import type { BusinessMethod, ParamsOf } from '@contract/business/businessMethods.ts'
 import { getJson, postForm } from './http'
 import { global_data } from './globalData'
-import type { ServiceReply } from './records'
+import type { ServiceReply } from './serviceReply'
 
 // One function per business-service method, named as the service names it and built from the
 // contract's declaration. Each takes a record of its parameters; the declaration fixes the order in

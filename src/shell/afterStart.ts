@@ -9,4 +9,4 @@ import { installScreenFocus } from './screenFocus'
 installKeyboard()
 installScreenFocus()
 nameOverlays()
-void import('./toastKit')
+void import('@/composables/toastKit')

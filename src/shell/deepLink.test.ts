@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { nav, resetNavigator, switchTab } from './navigator'
+import { nav, resetNavigator, switchTab } from '@/composables/navigator'
 import { deepLinkAddress, installDeepLink } from './deepLink'
 
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
   return { ...real, screenLoader: () => async () => ({ default: blank }) }
 })

@@ -1,7 +1,7 @@
 import { watch } from 'vue'
-import { nav, open } from './navigator'
-import { parseAddress } from './address'
-import { findPage } from './pages'
+import { nav, open } from '@/composables/navigator'
+import { parseAddress } from '@/composables/address'
+import { findPage } from '@/composables/pageTable'
 
 // Screens that no other screen opens (the map variants, the city picker, ...) are reached by an
 // app address whose fragment is a page address: "#/pages/HouseManage/map2" or

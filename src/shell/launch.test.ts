@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, openScreen, topScreen, nav } from '@/test/screen'
-import { back, open, reLaunch, resetNavigator, switchTab } from './navigator'
-import { handleOpenedNotification, heldNotifications, notificationAddress } from './launch'
+import { back, open, reLaunch, resetNavigator, switchTab } from '@/composables/navigator'
+import { handleOpenedNotification, heldNotifications, notificationAddress, registerNotificationListener } from './launch'
+import { openNotification, resetPush } from '@/platform/pushPlugin'
 
 // Every address loads a blank screen: these tests are about when the claim screen opens.
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
   return { ...real, screenLoader: () => async () => ({ default: blank }) }
 })
@@ -77,5 +78,35 @@ describe('opening a notification', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(topScreen()).toBe(below)
     expect(heldNotifications()).toHaveLength(0)
+  })
+})
+
+describe('opened notifications', () => {
+  afterEach(() => resetPush())
+
+  it.each([
+    ['{"DBName":"QYY01","PropertyId":"77"}', '../HouseManage/GrabHouseDetail?DBName=QYY01&PropertyId=77&ifRequest=true'],
+    ['{"DBName":"A&B","PropertyId":5}', '../HouseManage/GrabHouseDetail?DBName=A%26B&PropertyId=5&ifRequest=true'],
+    ['not json', null],
+    ['"text"', null],
+  ])('extras %s give %s', (extras, address) => {
+    expect(notificationAddress({ notificationExtras: extras })).toBe(address)
+  })
+
+  it('opens the claim screen on top of the current screen after 1000 ms', async () => {
+    await openScreen('pages/Home/Home', { tab: true })
+    const below = await open('../Calculator/loanCalculator2')
+    vi.useFakeTimers()
+    registerNotificationListener()
+    openNotification({ notificationExtras: '{"DBName":"QYY01","PropertyId":"77"}' })
+    vi.advanceTimersByTime(999)
+    expect(topScreen()).toBe(below)
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    await flushPromises()
+    await vi.waitFor(() => expect(topScreen()?.path).toBe('pages/HouseManage/GrabHouseDetail'))
+    expect(topScreen()?.query).toEqual({ DBName: 'QYY01', PropertyId: '77', ifRequest: 'true' })
+    back()
+    expect(topScreen()).toBe(below)
   })
 })

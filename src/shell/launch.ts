@@ -1,8 +1,8 @@
 import { watch } from 'vue'
-import { addQZJPushReceiveOpenNotificationListener, connectWebPushChannel, type OpenedNotification } from '@/platform/push'
+import { addQZJPushReceiveOpenNotificationListener, connectWebPushChannel, type OpenedNotification } from '@/platform/pushPlugin'
 import { config } from '@/services/config'
-import { buildAddress } from './address'
-import { nav, open } from './navigator'
+import { buildAddress } from '@/composables/address'
+import { nav, open } from '@/composables/navigator'
 
 // What an opened notification does: the claim screen of the notified listing, on top of whatever
 // screen is showing, 1000 ms later. While no tab screen is up (the sign-in is still under way),

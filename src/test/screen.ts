@@ -1,6 +1,6 @@
 import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nav, open, resetNavigator, switchTab, topScreen, type OpenOptions, type Screen } from '@/shell/navigator'
+import { nav, open, resetNavigator, switchTab, topScreen, type OpenOptions, type Screen } from '@/composables/navigator'
 
 // Mounts the real screen host around a screen opened through the real navigator, so screen tests
 // see their life events, hand-over messages and navigation as the app does.

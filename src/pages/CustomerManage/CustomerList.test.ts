@@ -4,16 +4,16 @@ import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh, Swipe, type SwipeInstance } from 'vant'
 import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { type Screen } from '@/shell/navigator'
-import { startPullDownRefresh } from '@/shell/lifecycle'
+import { type Screen } from '@/composables/navigator'
+import { startPullDownRefresh } from '@/composables/lifecycle'
 import { backendAnswering, chooseMenuEntry, later, signedIn, tidyScreenTest } from '@/test/screenTest'
-import { customer } from './customerFixture'
+import { customer } from '@/test/customerFixture'
 
 // The detail a cell opens is stood in for by a blank screen that leaves the hand-over message
 // waiting, so the test can read exactly what the list sent.
 const DETAIL = 'pages/CustomerManage/CustomerDetail'
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
   return {
     ...real,

@@ -7,8 +7,8 @@ import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The home tab the form returns to is stood in for by a blank screen.
 const HOME = 'pages/Home/Home'
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const blank = defineComponent({ name: 'BlankHome', render: () => h('div', { 'data-testid': 'home' }) })
   return {
     ...real,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { resetNavigator } from '@/composables/navigator'
 
 let backend: FakeBackend
 let wrapper: VueWrapper

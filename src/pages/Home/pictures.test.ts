@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { TABS } from '@/shell/pages'
-import { createHomeState, GRID_PAGES, ICON_DIR, MAP_BLACK, MAP_WHITE } from './home'
+import { findPage, HOME_PAGE, TABS } from '@/composables/pageTable'
+import { createHomeState, GRID_PAGES, ICON_DIR, MAP_BLACK, MAP_WHITE } from './home.controller'
 
 // Every picture the tab bar, the home screen and the message tab name must be one of the drawn
 // files, each a well-formed, small SVG. A misspelt name would show as a broken image.
@@ -29,6 +29,10 @@ describe('the app pictures', () => {
     expect(doc.documentElement.tagName.toLowerCase()).toBe('svg')
     expect(doc.documentElement.getAttribute('viewBox')).toMatch(/^0 0 \d+ \d+$/)
     expect(text!.length).toBeLessThan(picture.includes('/pic') ? 15_000 : 4_000)
+  })
+
+  it('has the page table fetch the home carousel\'s first picture early', () => {
+    expect(findPage(HOME_PAGE)?.pictures).toEqual([home.ImageList[0].image])
   })
 
   it('gives each tab a distinct normal and selected picture', () => {

@@ -3,16 +3,16 @@ import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
-import { back, open } from '@/shell/navigator'
-import { exposeToAbove } from '@/shell/lifecycle'
+import { back, open } from '@/composables/navigator'
+import { exposeToAbove } from '@/composables/lifecycle'
 import { later, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The form below the selector is stood in for by a screen that offers a recording getEstate.
 const FORM = 'pages/HouseManage/NewHouse'
 const SELECTOR = 'pages/HouseManage/EstateSelector'
 const handed = vi.hoisted(() => [] as unknown[][])
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const form = defineComponent({
     name: 'FormStandIn',
     setup() {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { buildAddress } from '@/shell/address'
+import { buildAddress } from '@/composables/address'
 import { global_data } from '@/services/globalData'
-import { listing } from './listingFixture'
+import { listing } from '@/test/listingFixture'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'
@@ -217,7 +217,7 @@ describe('the claimable list', () => {
     await show(GRAB_LIST)
     const screen = nav.stack[0]
     answers.GetCanGrabHouses = () => ({ fail: 'network' })
-    const { startPullDownRefresh } = await import('@/shell/lifecycle')
+    const { startPullDownRefresh } = await import('@/composables/lifecycle')
     startPullDownRefresh(screen)
     expect(screen.refreshing).toBe(true)
     await flushPromises()

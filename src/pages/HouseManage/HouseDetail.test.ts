@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { listing } from './listingFixture'
+import { listing } from '@/test/listingFixture'
 import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 
 const DETAIL = 'pages/HouseManage/HouseDetail'

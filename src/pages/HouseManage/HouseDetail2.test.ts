@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { resetNavigator } from '@/composables/navigator'
 import { config } from '@/services/config'
 
 // The error toast is watched through Vant's own function (its one toast element does not survive

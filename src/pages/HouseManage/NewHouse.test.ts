@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
-import { back, open, type Screen } from '@/shell/navigator'
+import { back, open, type Screen } from '@/composables/navigator'
 import { global_data } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
 import { NEW_HOUSE_PARAMS } from '@contract/business/businessMethods.ts'
@@ -13,8 +13,8 @@ import { signedIn, tidyScreenTest } from '@/test/screenTest'
 
 // The home tab the form lands on is stood in for by a blank screen.
 const HOME = 'pages/Home/Home'
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const blank = defineComponent({ name: 'BlankHome', render: () => h('div', { 'data-testid': 'blank-home' }) })
   return {
     ...real,

@@ -3,12 +3,12 @@ import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { resetNavigator } from '@/composables/navigator'
 
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
 // The estate listings open as a blank screen, so the test reads the address it was given.
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
   return {
     ...real,

@@ -4,7 +4,7 @@ import { closeDialog } from 'vant'
 import { flushPromises, openScreen } from '@/test/screen'
 import { tidyScreenTest } from '@/test/screenTest'
 import { getItem, setItem } from '@/platform/storage'
-import { CACHE_CLEAR_MS } from './settings'
+import { CACHE_CLEAR_MS } from './setting.controller'
 
 // The dialog is one instance kept in the page for the whole file, so the page is not emptied between tests.
 let wrapper: VueWrapper | undefined

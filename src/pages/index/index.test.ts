@@ -3,17 +3,17 @@ import type { VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, mountHost, nav, openScreen, topScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { resetNavigator } from '@/composables/navigator'
 import { defaultGlobalData, global_data, initGlobalData } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
-import { currentTags, resetPush } from '@/platform/push'
+import { currentTags, resetPush } from '@/platform/pushPlugin'
 import { PASSWORD_INVALID } from '@/domain/loginRules'
-import { resetTypedBeforeStart, takeTypedBeforeStart } from '@/shell/typedBeforeStart'
-import { createSignIn, createSignInState, LOGIN_FAILED } from './signIn'
+import { resetTypedBeforeStart, takeTypedBeforeStart } from '@/composables/typedBeforeStart'
+import { createSignIn, createSignInState, LOGIN_FAILED } from './index.controller'
 
 // The protected credential store, replaced by a map the test can look into.
 const vault = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/platform/credentials', () => ({
+vi.mock('@/platform/credentialStore', () => ({
   credentials: {
     set: async (name: string, secret: string) => (vault.set(name, secret), true),
     get: async (name: string) => vault.get(name),
@@ -22,8 +22,8 @@ vi.mock('@/platform/credentials', () => ({
 }))
 
 // The screens the links open are stood in for by a blank screen: these tests are about the sign-in.
-vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
   const { defineComponent, h } = await import('vue')
   const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
   return {
@@ -74,7 +74,7 @@ async function settled(n: number) {
     expect(button?.classList.contains('van-button--loading') ?? false).toBe(false)
   })
   // The toast code is fetched with the first toast.
-  await import('@/shell/toastKit')
+  await import('@/composables/toastKit')
   await flushPromises()
 }
 

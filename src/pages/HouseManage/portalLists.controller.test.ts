@@ -1,0 +1,353 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { fakeBackend, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
+import { flushPromises, nav, openScreen } from '@/test/screen'
+import { buildAddress } from '@/composables/address'
+import { resetNavigator } from '@/composables/navigator'
+import { config } from '@/services/config'
+import { signedIn } from '@/test/screenTest'
+
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pageTable')>()
+  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+  return {
+    ...real,
+    screenLoader: (path: string) =>
+      path === 'pages/HouseManage/HouseDetail2' ? async () => ({ default: blank }) : real.screenLoader(path),
+  }
+})
+
+const listing = (proId: number, over: Record<string, unknown> = {}) => ({
+  proId, proCoverUrl: `/photos/P${proId}.svg`, proTitle: `房源${proId}`, proDistrict: '锦江区', proArea: '春熙路',
+  proCountF: 1 + (proId % 4), proCountT: 1, proSquare: 80, proDirection: '南', EstateName: '天府花园',
+  proPrice: 120, proPriceType: '万', proUnitPrice: 15000, proUnitPriceType: '元/㎡', ...over,
+})
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => listing(from + i))
+
+let backend: FakeBackend
+let wrapper: VueWrapper
+
+afterEach(() => {
+  wrapper?.unmount()
+  backend?.restore()
+  resetNavigator()
+  document.body.innerHTML = ''
+})
+
+const cells = () => wrapper.findAll('[data-testid="portal-cell"]').map((c) => c.attributes('data-pro-id'))
+const line = () => wrapper.find('[data-testid="load-more"]')
+const more = async () => {
+  await line().find('button').trigger('click')
+  await flushPromises()
+}
+const pageOf = (r: RecordedRequest) => Number(new URL(r.url).searchParams.get('pageNum'))
+
+describe('the network listings', () => {
+  function start(pages: Record<number, Answer>) {
+    backend = fakeBackend((req) => pages[pageOf(req)] ?? { json: { data: { list: [] } } })
+  }
+
+  it('pages by twenty: a short page is not the end, an empty one is, and then nothing more is asked', async () => {
+    start({ 1: { json: { data: { list: range(1, 20) } } }, 2: { json: { data: { list: range(21, 7) } } } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    const first = backend.calls('/property/search')[0]
+    expect(first.method).toBe('POST')
+    expect(first.body).toBe('{}')
+    expect(first.params).toEqual([['cityPinYin', 'chengdu'], ['pageNum', '1'], ['pageSize', '20']])
+    expect(line().text()).toBe('轻轻上拉')
+    await more()
+    expect(line().text()).toBe('轻轻上拉')
+    await more()
+    expect(line().text()).toBe('实在没有了')
+    expect(backend.calls('/property/search').map(pageOf)).toEqual([1, 2, 3])
+    expect(line().find('button').exists()).toBe(false)
+    // The windowed list holds every listing, drawing only those near the view.
+    const body = wrapper.find('.virtual-list__body').element as HTMLElement
+    expect(body.style.height).toBe(`${27 * 124}px`)
+  })
+
+  it('shows the loading line while a page is on its way and lists a listing once', async () => {
+    start({ 1: { json: { data: { list: range(1, 3) } } }, 2: { hold: true } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await more()
+    expect(line().text()).toBe('努力加载中')
+    expect(line().find('button').exists()).toBe(false)
+    expect(backend.calls('/property/search')).toHaveLength(2)
+    backend.release('/property/search', { json: { data: { list: [listing(2), listing(3), listing(4)] } } })
+    await flushPromises()
+    expect(cells()).toEqual(['1', '2', '3', '4'])
+  })
+
+  it('offers a failed page again by a tap, never the end text', async () => {
+    let fail = true
+    backend = fakeBackend((req) => {
+      if (pageOf(req) === 1) return { json: { data: { list: range(1, 2) } } }
+      if (fail) return { fail: 'network' }
+      return { json: { data: { list: range(3, 2) } } }
+    })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await more()
+    expect(line().text()).toBe('加载失败，点击重试')
+    expect(cells()).toEqual(['1', '2'])
+    fail = false
+    await more()
+    expect(backend.calls('/property/search').map(pageOf)).toEqual([1, 2, 2])
+    expect(cells()).toEqual(['1', '2', '3', '4'])
+    expect(line().text()).toBe('轻轻上拉')
+  })
+
+  it('narrows the loaded listings by a filter without asking anything', async () => {
+    start({ 1: { json: { data: { list: range(1, 8) } } } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await flushPromises()
+    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('4房及以上'))!
+    option.click()
+    await flushPromises()
+    expect(cells()).toEqual(['3', '7'])
+    expect(wrapper.findAll('.van-dropdown-menu__item')[0].text()).toBe('4房及以上')
+    expect(backend.calls('/property/search')).toHaveLength(1)
+  })
+
+  describe('the region picker', () => {
+    const LISTINGS = [
+      listing(1), listing(2, { proArea: '盐市口' }), listing(3, { proDistrict: '青羊区', proArea: '草堂' }), listing(4),
+    ]
+    function startWithLookups() {
+      signedIn({ DBName: 'qyy_cd_01', EmpID: '1001' })
+      backend = fakeBackend((req) => {
+        if (req.name === 'GetAllDistrictByCity') return { json: { Flag: 'success', Result: [{ town: '锦江区' }, { town: '青羊区' }] } }
+        if (req.name === 'GetAllAreaByDistrict') {
+          const district = new URL(req.url).searchParams.get('DistrictName')
+          const areas = district === '锦江区' ? ['春熙路', '盐市口'] : ['草堂']
+          return { json: { Flag: 'success', Result: areas.map((village) => ({ village, dbName: 'qyy_cd_01' })) } }
+        }
+        return pageOf(req) === 1 ? { json: { data: { list: LISTINGS } } } : { json: { data: { list: [] } } }
+      })
+    }
+    const columnTexts = (n: number) =>
+      [...document.querySelectorAll('[data-testid="region-picker"] .van-picker-column')[n].querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())
+    async function choose(column: number, text: string) {
+      const items = [...document.querySelectorAll('[data-testid="region-picker"] .van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')]
+      items.find((i) => i.textContent?.trim() === text)!.click()
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+    }
+    async function confirm() {
+      document.querySelector<HTMLElement>('[data-testid="region-picker"] .van-picker__confirm')!.click()
+      await flushPromises()
+    }
+    const caption = () => wrapper.find('[data-testid="region-button"]').text()
+
+    it('lists the city\'s districts and a district\'s areas, and narrows the loaded listings without a search', async () => {
+      startWithLookups()
+      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      expect(backend.calls('GetAllDistrictByCity')[0].params).toEqual([['CityName', 'cd']])
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      expect(columnTexts(0)).toEqual(['不限', '锦江区', '青羊区'])
+      await choose(0, '锦江区')
+      expect(backend.last('GetAllAreaByDistrict')).toEqual({ DistrictName: '锦江区' })
+      expect(columnTexts(1)).toEqual(['不限', '春熙路', '盐市口'])
+      await confirm()
+      expect(cells()).toEqual(['1', '2', '4'])
+      expect(caption()).toBe('锦江区')
+
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(1, '盐市口')
+      await confirm()
+      expect(cells()).toEqual(['2'])
+      expect(caption()).toBe('盐市口')
+
+      // "不限" clears the choice.
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(0, '不限')
+      await confirm()
+      expect(cells()).toEqual(['1', '2', '3', '4'])
+      expect(caption()).toBe('区域')
+      expect(backend.calls('/property/search')).toHaveLength(1)
+      expect(backend.calls('GetAllAreaByDistrict')).toHaveLength(1)
+    })
+
+    it('says so when the choice leaves no listing once every page is in', async () => {
+      startWithLookups()
+      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      await more()
+      expect(line().text()).toBe('实在没有了')
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(0, '青羊区')
+      await choose(1, '草堂')
+      await confirm()
+      expect(cells()).toEqual(['3'])
+      await wrapper.find('[data-testid="region-button"]').trigger('click')
+      await flushPromises()
+      await choose(0, '锦江区')
+      await choose(1, '盐市口')
+      await confirm()
+      await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+      await flushPromises()
+      ;[...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('1房'))!.click()
+      await flushPromises()
+      expect(cells()).toEqual([])
+      expect(wrapper.find('[data-testid="listings-none"]').text()).toBe('暂无房源')
+    })
+  })
+
+  it('shows the placeholder for a listing without a cover and opens a tapped listing once', async () => {
+    start({ 1: { json: { data: { list: [listing(1, { proCoverUrl: null }), listing(2)] } } } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    expect(wrapper.findAll('[data-testid="portal-cell-placeholder"]')).toHaveLength(1)
+    const second = wrapper.findAll('[data-testid="portal-cell"]')[1]
+    await second.trigger('click')
+    await second.trigger('click')
+    await flushPromises()
+    expect(nav.stack.map((s) => [s.path, s.query])).toEqual([
+      ['pages/HouseManage/OuterNet', {}],
+      ['pages/HouseManage/HouseDetail2', { proId: '2', cityPinYin: 'chengdu' }],
+    ])
+  })
+})
+
+describe('the estate listings', () => {
+  it('titles the screen by the estate, asks by tens in the contract order and ends with "没有更多了"', async () => {
+    backend = fakeBackend((req) => ({ json: { data: pageOf(req) === 1 ? range(1, 10) : pageOf(req) === 2 ? range(11, 3) : [] } }))
+    const address = buildAddress('pages/HouseManage/mapHouseList', { estateId: '10001', estateName: 'A&B #1?' })
+    ;({ wrapper } = await openScreen(`/${address}`))
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('A&B #1?')
+    expect(backend.calls('/property/getPropertiesByEstateId')[0].params).toEqual([
+      ['cityPinyin', 'chengdu'],
+      ['pageNum', '1'],
+      ['pageSize', '10'],
+      ['estateId', '10001'],
+    ])
+    expect(cells()).toHaveLength(10)
+    expect(line().text()).toBe('轻轻上拉')
+    await more()
+    await more()
+    expect(cells()).toHaveLength(13)
+    expect(line().text()).toBe('没有更多了')
+    expect(wrapper.find('img.portal-cell__img').attributes('src')).toBe(`${config.portalBaseUrl}/photos/P1.svg`)
+  })
+
+  it('shows the error icon for a cover that cannot be loaded', async () => {
+    backend = fakeBackend(() => ({ json: { data: [listing(1)] } }))
+    ;({ wrapper } = await openScreen('pages/HouseManage/mapHouseList?estateId=1&estateName=x'))
+    await wrapper.find('img.portal-cell__img').trigger('error')
+    expect(wrapper.find('[data-testid="portal-cell-error"]').exists()).toBe(true)
+  })
+})
+
+describe('asking for the next page', () => {
+  // Where the load-more line sits relative to the list's visible part (0 to 600 px): the test
+  // moves it in and out of sight as rows arriving or a scroll would.
+  let lineTop = 500
+  const observers: Array<{ fire: () => void }> = []
+
+  function lay(): void {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === 'load-more' ? lineTop : 0
+      const height = this.dataset.testid === 'load-more' ? 48 : 600
+      return { top, bottom: top + height, left: 0, right: 320, width: 320, height, x: 0, y: top, toJSON: () => ({}) }
+    })
+    // An observer that reports the line's sight whenever it is asked to watch it, and on `fire`.
+    class SightObserver {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      private targets: Element[] = []
+      observe(el: Element) {
+        this.targets.push(el)
+        queueMicrotask(() => this.fire())
+      }
+      unobserve(el: Element) {
+        this.targets = this.targets.filter((t) => t !== el)
+      }
+      disconnect() {
+        this.targets = []
+      }
+      fire() {
+        const entries = this.targets.map((target) => ({ target, isIntersecting: lineTop < 600 }) as IntersectionObserverEntry)
+        if (entries.length) this.report(entries, this as unknown as IntersectionObserver)
+      }
+    }
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class extends SightObserver {
+        constructor(report: IntersectionObserverCallback) {
+          super(report)
+          observers.push(this)
+        }
+      },
+    )
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+    observers.length = 0
+    lineTop = 500
+  })
+
+  async function scrollTo(top: number): Promise<void> {
+    const scroller = wrapper.find('.virtual-list').element as HTMLElement
+    Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true })
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      observers.forEach((o) => o.fire())
+      await flushPromises()
+    }
+  }
+
+  it('asks once per reach of the bottom from a portal that answers every page with the same listings', async () => {
+    lay()
+    backend = fakeBackend(() => ({ json: { data: { list: range(1, 8) } } }))
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    const asked = () => backend.calls('/property/search').map(pageOf)
+    // The line is in sight under the short first page: arriving pages ask nothing by themselves.
+    await settle()
+    expect(asked()).toEqual([1])
+    await scrollTo(40)
+    await settle()
+    expect(asked()).toEqual([1, 2])
+    // The page added nothing new; staying at the bottom and scrolling on asks no more.
+    await scrollTo(60)
+    await settle()
+    expect(asked()).toEqual([1, 2])
+    expect(cells()).toHaveLength(8)
+    // Leaving the bottom and coming back is the next reach.
+    lineTop = 900
+    await scrollTo(0)
+    lineTop = 500
+    await scrollTo(40)
+    await settle()
+    expect(asked()).toEqual([1, 2, 3])
+    // The "more" line still asks on a tap, for a list that does not fill the screen.
+    await more()
+    expect(asked()).toEqual([1, 2, 3, 4])
+  })
+
+  it('asks nothing for a filter, nor for the upward scroll of a list that the filter shortened', async () => {
+    lay()
+    lineTop = 900
+    backend = fakeBackend(() => ({ json: { data: { list: range(1, 20) } } }))
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await scrollTo(300)
+    await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await flushPromises()
+    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('3房'))!
+    option.click()
+    // The shorter list brings the line up into sight, and the list's offset is clamped upwards.
+    lineTop = 300
+    await settle()
+    await scrollTo(120)
+    await settle()
+    expect(backend.calls('/property/search').map(pageOf)).toEqual([1])
+  })
+})
