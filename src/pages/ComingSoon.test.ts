@@ -5,8 +5,8 @@ import { resetNavigator } from '@/shell/navigator'
 
 // Every address shows the placeholder here, whether or not its screen has been built.
 vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
-  return { ...real, screenLoader: () => () => import('./ComingSoon.vue') }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, () => true, () => import('./ComingSoon.vue'))
 })
 
 let wrapper: VueWrapper | undefined

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, openScreen, topScreen, nav } from '@/test/screen'
 import { back, open, reLaunch, resetNavigator, switchTab } from './navigator'
 import { handleOpenedNotification, heldNotifications, notificationAddress } from './launch'
 
 // Every address loads a blank screen: these tests are about when the claim screen opens.
 vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return { ...real, screenLoader: () => async () => ({ default: blank }) }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, () => true)
 })
 
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'

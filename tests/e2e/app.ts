@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { collectErrors, launchBrowser, phoneContext, type Targets } from './browser'
 
 // What every end-to-end file shares: one browser per file, a fresh phone context per test, and
@@ -67,6 +67,27 @@ export function requestSettled(page: Page, predicate: (request: Request) => bool
     page.on('requestfinished', done)
     page.on('requestfailed', done)
   })
+}
+
+/**
+ * Resolves once the page has drawn two more frames. Input a test sent has been handled by the
+ * time the call that sent it returns, and so has a reply once `requestSettled` saw it; what their
+ * handlers changed (Vue's updates run before the next frame) is on screen two frames later. A test
+ * that checks that something did NOT happen waits for this instead of an arbitrary time.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/**
+ * Taps `entry` in the picker `popup` and confirms it. The confirm button hands over the column's
+ * value, which the tap sets: it waits for the entry to read as selected first.
+ */
+export async function confirmEntry(popup: Locator, entry: Locator): Promise<void> {
+  await entry.click()
+  await entry.and(popup.locator('.van-picker-column__item--selected')).waitFor()
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
 }
 
 /** The selector of the screen that is shown for `path`. */

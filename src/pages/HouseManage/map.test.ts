@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
@@ -8,13 +7,8 @@ import { resetNavigator } from '@/shell/navigator'
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
 // The estate listings open as a blank screen, so the test reads the address it was given.
 vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return {
-    ...real,
-    screenLoader: (path: string) =>
-      path === 'pages/HouseManage/mapHouseList' ? async () => ({ default: blank }) : real.screenLoader(path),
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path === 'pages/HouseManage/mapHouseList')
 })
 
 const district = (areaId: number, districtName: string, border = '104,30.6;104.1,30.7;104.2,30.6') => ({

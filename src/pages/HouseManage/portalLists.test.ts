@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
@@ -9,13 +8,8 @@ import { config } from '@/services/config'
 import { signedIn } from '@/test/screenTest'
 
 vi.mock('@/shell/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/pages')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return {
-    ...real,
-    screenLoader: (path: string) =>
-      path === 'pages/HouseManage/HouseDetail2' ? async () => ({ default: blank }) : real.screenLoader(path),
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path === 'pages/HouseManage/HouseDetail2')
 })
 
 const listing = (proId: number, over: Record<string, unknown> = {}) => ({
