@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { calls, confirmEntry, DEMO_BROKER, DEMO_CENTRE, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { calls, catchDials, confirmEntry, DEMO_BROKER, DEMO_CENTRE, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 
 // Registration, password reset, sign-out, followed areas and the settings screens, against the
 // real stand-ins. Codes are read from the stand-in's outbox as a phone would receive them.
@@ -243,21 +243,14 @@ describe('settings and information screens', () => {
   it('dials the report number after confirmation, shows the about texts and both document masks', async () => {
     const app = await openSettings()
     const { page } = app
-    await page.evaluate(() => {
-      const w = window as unknown as { dialled: string[] }
-      w.dialled = []
-      window.addEventListener('dial', (e) => {
-        w.dialled.push((e as CustomEvent<string>).detail)
-        e.preventDefault()
-      })
-    })
+    const dialled = await catchDials(page)
     await page.getByTestId('setting-report').click()
     await page.getByTestId('report-phone').click()
     await page.locator('.van-dialog__cancel').click()
     await page.getByTestId('report-phone').click()
     expect(await page.locator('.van-dialog__message').innerText()).toMatch(/^拨打举报电话.+？$/)
     await page.locator('.van-dialog__confirm').click()
-    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toHaveLength(1)
+    expect(await dialled()).toHaveLength(1)
     await page.goBack()
     await page.locator(shown(SETTING)).waitFor()
 

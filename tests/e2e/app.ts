@@ -119,6 +119,28 @@ export async function replyTo(page: Page, method: string, action: () => Promise<
   return response
 }
 
+/** A business-service reply. */
+export type Reply<T = unknown> = { Flag: string; Msg: string; Result: T }
+
+/** Asks the business stand-in `method` directly, as another phone would (to read or seed data). */
+export async function service<T>(targets: Targets, method: string, params: Record<string, string>): Promise<Reply<T>> {
+  const res = await fetch(`${targets.businessBaseUrl}${method}?${new URLSearchParams(params)}`)
+  return (await res.json()) as Reply<T>
+}
+
+/** Records what the app hands the dialler, without leaving the page; the reader gives the numbers so far. */
+export async function catchDials(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { dialled: string[] }
+    w.dialled = []
+    window.addEventListener('dial', (e) => {
+      w.dialled.push((e as CustomEvent<string>).detail)
+      e.preventDefault()
+    })
+  })
+  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
+}
+
 /** Signs in through the form with `account`, the remember switch set as asked. */
 export async function signIn(app: AppPage, account = DEMO_BROKER, remember = false): Promise<{ Flag: string; Msg: string; Result: Record<string, string> }> {
   const { page } = app

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { calls, confirmEntry, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { calls, catchDials, confirmEntry, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage, type Reply } from './app'
 
 const { browser, targets } = useBrowser()
 
@@ -19,7 +19,6 @@ interface Customer {
   CustMobile: string
   [field: string]: unknown
 }
-type Reply<T> = { Flag: string; Msg: string; Result: T }
 
 const tabPage = (page: Page, index: number) => page.locator(shown(LIST)).getByTestId(`customer-page-${index}`)
 
@@ -75,19 +74,6 @@ async function pullDown(page: Page, index: number) {
   for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
   await touch('touchEnd', 200)
   await cdp.detach()
-}
-
-/** Records what the app hands the dialler, without leaving the page. */
-async function catchDials(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { dialled: string[] }
-    w.dialled = []
-    window.addEventListener('dial', (e) => {
-      w.dialled.push((e as CustomEvent<string>).detail)
-      e.preventDefault()
-    })
-  })
-  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
 }
 
 /** Opens the select field `testId` of the screen `path` and confirms the entry reading `text`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { calls, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { calls, service as serviceAt, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage, type Reply } from './app'
 import { phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()
@@ -13,16 +13,12 @@ const GRAB_LIST = 'pages/HouseManage/HouseGrabList'
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'
 const HOME = 'pages/Home/Home'
 
-type Reply<T = unknown> = { Flag: string; Msg: string; Result: T }
 type Listing = { PropertyID: string; DBName: string; Title: string; FlagMWWY: number }
 
 const businessOrigin = () => new URL(targets.businessBaseUrl).origin
 
 /** A business-service call made by the test itself, against the same stand-in. */
-async function service<T>(method: string, params: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${targets.businessBaseUrl}${method}?${new URLSearchParams(params)}`)
-  return (await res.json()) as Reply<T>
-}
+const service = <T>(method: string, params: Record<string, string>) => serviceAt<T>(targets, method, params)
 
 /** A phone context whose app listens to the stand-in's push stream. */
 async function pushContext(): Promise<BrowserContext> {

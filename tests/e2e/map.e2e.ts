@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import { framesDrawn, openApp, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { catchDials, framesDrawn, openApp, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 import { collectErrors, phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()
@@ -183,19 +183,10 @@ describe('the map search', () => {
     expect(recommend.url()).toContain('trade=%E5%87%BA%E5%94%AE&')
 
     // "致电" → "打电话" hands the publisher's number to the dialler.
-    await page.evaluate(() => {
-      const w = window as unknown as { dialled: string[] }
-      w.dialled = []
-      window.addEventListener('dial', (e) => {
-        w.dialled.push((e as CustomEvent<string>).detail)
-        e.preventDefault()
-      })
-    })
+    const dialled = await catchDials(page)
     await detailPage.getByTestId('detail-call').click()
     await page.locator('.van-action-sheet__item', { hasText: '打电话' }).click()
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
-      .toEqual([String(places.detail.proEmployee1Phone)])
+    await expect.poll(dialled).toEqual([String(places.detail.proEmployee1Phone)])
     expect(app.errors).toEqual([])
     await app.context.close()
   })

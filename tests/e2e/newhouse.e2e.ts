@@ -75,6 +75,14 @@ async function fillRequired(page: Page, listing: Listing = {}): Promise<void> {
   if (listing.title !== undefined) await inputOf(page, 'houseTitle').fill(listing.title)
 }
 
+/** Signs in and opens the form with an estate chosen and every required field filled. */
+async function openFilledForm(app: AppPage): Promise<void> {
+  await signIn(app)
+  await openForm(app)
+  await chooseEstate(app.page, WORD, 0)
+  await fillRequired(app.page)
+}
+
 /** Today's local date in the page, as the form writes dates. */
 const pageToday = (page: Page) =>
   page.evaluate(() => {
@@ -192,10 +200,7 @@ describe('a new listing', () => {
   it('sends PriceUnit as the plain quotient, "0" for an area of 0', async () => {
     const app = await openApp(browser(), targets)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     const seen = await answerSubmit(page, { Flag: 'fail', Msg: '再试一次', Result: null })
     const table: Array<[string, string, string]> = [
       ['120', '40', '3'],
@@ -265,10 +270,7 @@ describe('a new listing', () => {
     })
     const app = await openApp(browser(), targets, zoned)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     await openMore(page)
     // 挂牌日 starts on the day of filing there; 交房日 on 2020/01/01.
     await expect.poll(() => inputOf(page, 'entrustDate').inputValue()).toBe(todayIn(timezoneId))
@@ -298,10 +300,7 @@ describe('faults', () => {
   ])('after %s every field stays and the message shows', async (_what, handle, message) => {
     const app = await openApp(browser(), targets)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     await page.route(`**/${SUBMIT}`, handle)
     await submit(page)
     expect(await toastText(page)).toBe(message)
@@ -319,10 +318,7 @@ describe('faults', () => {
   it('a double tap on the submit button sends once', async () => {
     const app = await openApp(browser(), targets)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     let count = 0

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
-import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/shell/navigator'
+import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
 
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
 // The estate listings open as a blank screen, so the test reads the address it was given.
@@ -41,10 +40,7 @@ async function openMap() {
 }
 
 afterEach(() => {
-  wrapper?.unmount()
-  backend?.restore()
-  resetNavigator()
-  document.body.innerHTML = ''
+  tidyHost(wrapper, backend)
 })
 
 const keys = () => wrapper.findAll('.stub-bubble').map((b) => b.attributes('data-key'))

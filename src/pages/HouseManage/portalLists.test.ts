@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
-import { flushPromises, nav, openScreen } from '@/test/screen'
+import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
 import { buildAddress } from '@/shell/address'
-import { resetNavigator } from '@/shell/navigator'
 import { config } from '@/services/config'
 import { signedIn } from '@/test/screenTest'
 
@@ -23,10 +22,7 @@ let backend: FakeBackend
 let wrapper: VueWrapper
 
 afterEach(() => {
-  wrapper?.unmount()
-  backend?.restore()
-  resetNavigator()
-  document.body.innerHTML = ''
+  tidyHost(wrapper, backend)
 })
 
 const cells = () => wrapper.findAll('[data-testid="portal-cell"]').map((c) => c.attributes('data-pro-id'))
