@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { openScreen, mountHost } from '@/test/screen'
 import { back, loadScreen, nav, open, reLaunch, resetNavigator, switchTab, topScreen, type Screen } from './navigator'
@@ -9,10 +9,9 @@ import { resetPush } from '@/platform/pushPlugin'
 
 // These tests are about the stack, not the screens: every address loads a blank screen, so no real
 // screen sends requests to a back end that is not there.
-vi.mock('./pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./pageTable')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
-  return { ...real, screenLoader: vi.fn(() => async () => ({ default: blank })) }
+vi.mock('@/composables/pageTable', async (importOriginal) => {
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, () => true, 'blank')
 })
 
 // Hosts of earlier tests would draw this test's screens too.

@@ -5,8 +5,8 @@ import { resetNavigator } from '@/composables/navigator'
 
 // Every address shows the placeholder here, whether or not its screen has been built.
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  return { ...real, screenLoader: () => () => import('./ComingSoon.vue') }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, () => true, () => import('./ComingSoon.vue'))
 })
 
 let wrapper: VueWrapper | undefined

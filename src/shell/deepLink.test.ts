@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { nav, resetNavigator, switchTab } from '@/composables/navigator'
 import { deepLinkAddress, installDeepLink } from './deepLink'
 
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return { ...real, screenLoader: () => async () => ({ default: blank }) }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, () => true)
 })
 
 afterEach(() => {

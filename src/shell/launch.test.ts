@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, openScreen, topScreen, nav } from '@/test/screen'
 import { back, open, reLaunch, resetNavigator, switchTab } from '@/composables/navigator'
 import { handleOpenedNotification, heldNotifications, notificationAddress, registerNotificationListener } from './launch'
@@ -7,9 +6,8 @@ import { openNotification, resetPush } from '@/platform/pushPlugin'
 
 // Every address loads a blank screen: these tests are about when the claim screen opens.
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return { ...real, screenLoader: () => async () => ({ default: blank }) }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, () => true)
 })
 
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'

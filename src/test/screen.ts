@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nav, open, resetNavigator, switchTab, topScreen, type OpenOptions, type Screen } from '@/composables/navigator'
+import type { FakeBackend } from './fakeBackend'
 
 // Mounts the real screen host around a screen opened through the real navigator, so screen tests
 // see their life events, hand-over messages and navigation as the app does.
@@ -34,6 +35,14 @@ export async function swipePagesDrawn(wrapper: VueWrapper): Promise<void> {
     expect(pages.length).toBeGreaterThan(0)
     expect(pages.filter((p) => p.element.children.length === 0)).toHaveLength(0)
   })
+}
+
+/** Undoes a screen test that mounted a host: the host, the fake back end, the navigator, the page. */
+export function tidyHost(wrapper: VueWrapper | undefined, backend: FakeBackend | undefined): void {
+  wrapper?.unmount()
+  backend?.restore()
+  resetNavigator()
+  document.body.innerHTML = ''
 }
 
 export { nav, topScreen, flushPromises }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { calls, DEMO_BROKER, DEMO_CENTRE, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { calls, catchDials, confirmEntry, DEMO_BROKER, DEMO_CENTRE, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 
 // Registration, password reset, sign-out, followed areas and the settings screens, against the
 // real stand-ins. Codes are read from the stand-in's outbox as a phone would receive them.
@@ -24,10 +24,7 @@ async function outboxCode(page: Page, tel: string): Promise<string> {
 async function pick(page: Page, screen: string, label: string, option: string): Promise<void> {
   await page.locator(shown(screen)).getByRole('combobox', { name: label, exact: true }).first().click()
   const popup = page.locator('.van-popup:visible').last()
-  await popup.locator('.van-picker-column__item', { hasText: option }).first().click()
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
+  await confirmEntry(popup, popup.locator('.van-picker-column__item', { hasText: option }).first())
 }
 
 function field(page: Page, testId: string) {
@@ -106,7 +103,13 @@ describe('registration', () => {
     await page.locator(shown(REGISTER)).waitFor()
     await page.getByTestId('register-terms').click()
     await expect.poll(() => page.getByTestId('document-page').innerText()).toBe('1/10')
-    await page.waitForTimeout(500)
+    // Every page the carousel has drawn asks for its picture as it is drawn: once each drawn
+    // picture has been asked for and has loaded, and two frames more have gone by, no further
+    // picture is on its way.
+    const drawn = page.getByTestId('document-mask').locator('img')
+    await expect.poll(() => drawn.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+    await expect.poll(async () => pictures.length).toBeGreaterThanOrEqual(await drawn.count())
+    await framesDrawn(page)
     expect(pictures.length).toBeGreaterThan(0)
     expect(pictures.length).toBeLessThanOrEqual(3)
     expect(pictures[0]).toMatch(/\/files\/service\/service_1\.png$/)
@@ -240,21 +243,14 @@ describe('settings and information screens', () => {
   it('dials the report number after confirmation, shows the about texts and both document masks', async () => {
     const app = await openSettings()
     const { page } = app
-    await page.evaluate(() => {
-      const w = window as unknown as { dialled: string[] }
-      w.dialled = []
-      window.addEventListener('dial', (e) => {
-        w.dialled.push((e as CustomEvent<string>).detail)
-        e.preventDefault()
-      })
-    })
+    const dialled = await catchDials(page)
     await page.getByTestId('setting-report').click()
     await page.getByTestId('report-phone').click()
     await page.locator('.van-dialog__cancel').click()
     await page.getByTestId('report-phone').click()
     expect(await page.locator('.van-dialog__message').innerText()).toMatch(/^拨打举报电话.+？$/)
     await page.locator('.van-dialog__confirm').click()
-    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toHaveLength(1)
+    expect(await dialled()).toHaveLength(1)
     await page.goBack()
     await page.locator(shown(SETTING)).waitFor()
 

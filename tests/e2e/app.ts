@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { collectErrors, launchBrowser, phoneContext, type Targets } from './browser'
 
 // What every end-to-end file shares: one browser per file, a fresh phone context per test, and
@@ -69,6 +69,27 @@ export function requestSettled(page: Page, predicate: (request: Request) => bool
   })
 }
 
+/**
+ * Resolves once the page has drawn two more frames. Input a test sent has been handled by the
+ * time the call that sent it returns, and so has a reply once `requestSettled` saw it; what their
+ * handlers changed (Vue's updates run before the next frame) is on screen two frames later. A test
+ * that checks that something did NOT happen waits for this instead of an arbitrary time.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/**
+ * Taps `entry` in the picker `popup` and confirms it. The confirm button hands over the column's
+ * value, which the tap sets: it waits for the entry to read as selected first.
+ */
+export async function confirmEntry(popup: Locator, entry: Locator): Promise<void> {
+  await entry.click()
+  await entry.and(popup.locator('.van-picker-column__item--selected')).waitFor()
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 /** The selector of the screen that is shown for `path`. */
 export function shown(path: string): string {
   return `.screen[data-page="${path}"]:not(.screen--hidden)`
@@ -96,6 +117,28 @@ export async function replyTo(page: Page, method: string, action: () => Promise<
     action(),
   ])
   return response
+}
+
+/** A business-service reply. */
+export type Reply<T = unknown> = { Flag: string; Msg: string; Result: T }
+
+/** Asks the business stand-in `method` directly, as another phone would (to read or seed data). */
+export async function service<T>(targets: Targets, method: string, params: Record<string, string>): Promise<Reply<T>> {
+  const res = await fetch(`${targets.businessBaseUrl}${method}?${new URLSearchParams(params)}`)
+  return (await res.json()) as Reply<T>
+}
+
+/** Records what the app hands the dialler, without leaving the page; the reader gives the numbers so far. */
+export async function catchDials(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { dialled: string[] }
+    w.dialled = []
+    window.addEventListener('dial', (e) => {
+      w.dialled.push((e as CustomEvent<string>).detail)
+      e.preventDefault()
+    })
+  })
+  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
 }
 
 /** Signs in through the form with `account`, the remember switch set as asked. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { calls, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import type { Page, Route } from 'playwright-core'
+import { calls, catchDials, confirmEntry, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage, type Reply } from './app'
 
 const { browser, targets } = useBrowser()
 
@@ -19,7 +19,6 @@ interface Customer {
   CustMobile: string
   [field: string]: unknown
 }
-type Reply<T> = { Flag: string; Msg: string; Result: T }
 
 const tabPage = (page: Page, index: number) => page.locator(shown(LIST)).getByTestId(`customer-page-${index}`)
 
@@ -52,9 +51,20 @@ function menuEntry(page: Page, label: string) {
   return page.getByRole('menuitemradio', { name: label, exact: true })
 }
 
-/** Pulls the list region of page `index` down with a real touch gesture. */
+/**
+ * Pulls the list region of page `index` down with a real touch gesture, once the pull-down is at
+ * rest (not still springing back from a refresh) and the first cell stands still with nothing
+ * over it (a closing filter menu's mask would take the touch).
+ */
 async function pullDown(page: Page, index: number) {
-  const box = (await tabPage(page, index).getByTestId('customer-cell').first().boundingBox())!
+  const track = tabPage(page, index).locator('.van-pull-refresh__track')
+  // At rest the track is not moved and its head shows no status.
+  await expect
+    .poll(() => track.evaluate((el) => (el as HTMLElement).style.transform + (el.querySelector('.van-pull-refresh__head')?.textContent ?? '')))
+    .toBe('')
+  const cell = tabPage(page, index).getByTestId('customer-cell').first()
+  await cell.click({ trial: true })
+  const box = (await cell.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + 10
   const cdp = await page.context().newCDPSession(page)
@@ -66,28 +76,12 @@ async function pullDown(page: Page, index: number) {
   await cdp.detach()
 }
 
-/** Records what the app hands the dialler, without leaving the page. */
-async function catchDials(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { dialled: string[] }
-    w.dialled = []
-    window.addEventListener('dial', (e) => {
-      w.dialled.push((e as CustomEvent<string>).detail)
-      e.preventDefault()
-    })
-  })
-  return () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
-}
-
 /** Opens the select field `testId` of the screen `path` and confirms the entry reading `text`. */
 async function pick(page: Page, path: string, testId: string, text: string) {
   // The testid stands on the field itself or on a box around it.
   await page.locator(shown(path)).locator(`[data-testid="${testId}"].van-field, [data-testid="${testId}"] .van-field`).click()
   const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-  await page.waitForTimeout(350)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
+  await confirmEntry(popup, popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }))
 }
 
 /** Fills the new-customer form: the required group, and rooms 2 to 3 in the opened panel. */
@@ -160,7 +154,6 @@ describe('the customer tab', () => {
     expect(calls(app, BUY)).toHaveLength(1)
 
     // Pull-down on renting asks for renting only.
-    await page.waitForTimeout(300)
     const rentCalls = calls(app, RENT).length
     const refreshed = await replyTo(page, RENT, () => pullDown(page, 1))
     const rentList = ((await refreshed.json()) as Reply<Customer[]>).Result
@@ -254,7 +247,6 @@ describe('a new customer', () => {
     await page.locator('.tab-bar__item', { hasText: '客源' }).click()
     await page.locator(shown(LIST)).waitFor()
     expect((await shownIds(page, 0))[0]).toBe(buy.Result[0].InquiryID)
-    await page.waitForTimeout(300)
     await replyTo(page, BUY, () => pullDown(page, 0))
     await expect.poll(() => shownIds(page, 0).then((ids) => ids[0])).toBe(body.Result)
     await expect(tabPage(page, 0).getByTestId('customer-cell').first().innerText()).resolves.toContain('端到端')
@@ -294,24 +286,39 @@ describe('faults, with the requests routed', () => {
     await app.context.close()
   })
 
-  it('a tab shows the newest request when an older reply comes last', async () => {
+  // Both replies are held at the route and let go in the order under test, so each order is
+  // checked whatever the machine's speed.
+  it.each<[string, Array<0 | 1>]>([
+    ['an older reply comes last', [1, 0]],
+    ['the newer reply comes last', [0, 1]],
+  ])('a tab shows the newest request when %s', async (_order, releaseOrder) => {
     const app = await openApp(browser(), targets)
     await openCustomers(app)
     const { page } = app
     await showTab(page, 1)
-    let n = 0
-    await app.context.route(`**/${RENT}?**`, async (route) => {
-      const mine = ++n
-      if (mine === 1) await new Promise((done) => setTimeout(done, 1500))
-      await route.fulfill({ json: { Flag: 'success', Msg: '', Result: [record(mine === 1 ? 'OLD' : 'NEW')] } })
+    const held: Route[] = []
+    await app.context.route(`**/${RENT}?**`, (route) => {
+      held.push(route)
     })
     await tabPage(page, 1).getByTestId('customer-filter-room').click()
     await menuEntry(page, '2房').click()
-    await page.waitForTimeout(100)
+    await expect.poll(() => held.length).toBe(1)
     await page.locator(shown(LIST)).getByTestId('customer-tab-1').click()
-    await expect.poll(() => shownIds(page, 1)).toEqual(['NEW'])
-    await page.waitForTimeout(1800)
-    expect(await shownIds(page, 1)).toEqual(['NEW'])
+    await expect.poll(() => held.length).toBe(2)
+    for (const [step, which] of releaseOrder.entries()) {
+      const route = held[which]
+      const handled = requestSettled(page, (r) => r === route.request())
+      await route.fulfill({ json: { Flag: 'success', Msg: '', Result: [record(which === 0 ? 'OLD' : 'NEW')] } })
+      await handled
+      if (which === 1) await expect.poll(() => shownIds(page, 1)).toEqual(['NEW'])
+      else {
+        // The older reply has reached the page: two frames on, its handler has run and drawn
+        // whatever it was going to.
+        await framesDrawn(page)
+        if (step === 1) expect(await shownIds(page, 1)).toEqual(['NEW'])
+      }
+    }
+    expect(held).toHaveLength(2)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -354,7 +361,10 @@ describe('faults, with the requests routed', () => {
     const button = page.locator(shown(NEW_CUSTOMER)).getByTestId('customer-submit')
     await button.click()
     await button.click({ force: true })
-    await page.waitForTimeout(300)
+    // The second tap has been handled by the time its click returns; a request it started would
+    // be seen within two frames.
+    await expect.poll(() => calls(app, 'NewInquiry').length).toBe(1)
+    await framesDrawn(page)
     expect(calls(app, 'NewInquiry')).toHaveLength(1)
     release()
     await expect.poll(() => toastText(page)).toBe('稍后再试')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { calls, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { calls, service as serviceAt, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage, type Reply } from './app'
 import { phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()
@@ -13,16 +13,12 @@ const GRAB_LIST = 'pages/HouseManage/HouseGrabList'
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'
 const HOME = 'pages/Home/Home'
 
-type Reply<T = unknown> = { Flag: string; Msg: string; Result: T }
 type Listing = { PropertyID: string; DBName: string; Title: string; FlagMWWY: number }
 
 const businessOrigin = () => new URL(targets.businessBaseUrl).origin
 
 /** A business-service call made by the test itself, against the same stand-in. */
-async function service<T>(method: string, params: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${targets.businessBaseUrl}${method}?${new URLSearchParams(params)}`)
-  return (await res.json()) as Reply<T>
-}
+const service = <T>(method: string, params: Record<string, string>) => serviceAt<T>(targets, method, params)
 
 /** A phone context whose app listens to the stand-in's push stream. */
 async function pushContext(): Promise<BrowserContext> {
@@ -52,6 +48,34 @@ async function sendPush(tag: string, DBName: string, PropertyId: string): Promis
 }
 
 const screen = (page: Page, path: string) => page.locator(shown(path))
+
+/** How long after a notification is opened its listing's claim screen opens. */
+const NOTIFICATION_OPEN_DELAY_MS = 1000
+
+/**
+ * Runs the page's clock past the moment an opened notification's screen is due, and waits until
+ * whatever those timers started has landed: every request the page has open (but the ones
+ * `held` names, and the push stream, which stays open) has been answered, and two frames more
+ * have been drawn. The page's clock must be installed.
+ */
+async function pastNotificationDelay(page: Page, held: (request: Request) => boolean): Promise<void> {
+  const open = new Set<Request>()
+  const add = (r: Request) => {
+    if (!held(r) && r.resourceType() !== 'eventsource') open.add(r)
+  }
+  const done = (r: Request) => open.delete(r)
+  page.on('request', add)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  await page.clock.runFor(NOTIFICATION_OPEN_DELAY_MS + 500)
+  // A screen's code and its first requests start within a frame of the timer that asked for it.
+  await framesDrawn(page)
+  await expect.poll(() => open.size).toBe(0)
+  await framesDrawn(page)
+  page.off('request', add)
+  page.off('requestfinished', done)
+  page.off('requestfailed', done)
+}
 
 async function openHouseList(app: AppPage) {
   const sale = app.page.waitForResponse((r) => r.url().includes('/QuerySaleHouseSource')).then((r) => r.json() as Promise<Reply<Listing[]>>)
@@ -226,6 +250,9 @@ describe('push notifications', () => {
       await held
       await route.continue()
     })
+    // The page's timers run on a clock the test moves on, so that the open delay has passed
+    // without waiting it out; otherwise the clock keeps time.
+    await page.clock.install()
     await page.reload()
     await page.waitForFunction(() => window.__QZJPUSH__ !== undefined)
     const offered = (await service<Listing[]>('GetCanGrabHouses', { DBName: 'qyy_cd_01', EmpNo: '1001' })).Result[0]
@@ -233,7 +260,8 @@ describe('push notifications', () => {
       (extras) => window.__QZJPUSH__!.openNotification({ notificationExtras: extras }),
       JSON.stringify({ DBName: offered.DBName, PropertyId: offered.PropertyID }),
     )
-    await page.waitForTimeout(1500)
+    const isLogin = (r: Request) => new URL(r.url()).pathname.endsWith('/Login')
+    await pastNotificationDelay(page, isLogin)
     await expect(page.locator(shown(CLAIM)).count()).resolves.toBe(0)
     release()
     await screen(page, HOME).waitFor()
@@ -243,7 +271,7 @@ describe('push notifications', () => {
     await page.evaluate(() => window.__QZJPUSH__!.openNotification({ notificationExtras: 'not json' }))
     await page.goBack()
     await screen(page, HOME).waitFor()
-    await page.waitForTimeout(1200)
+    await pastNotificationDelay(page, () => false)
     await expect(page.locator(shown(CLAIM)).count()).resolves.toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { calls, DEMO_BROKER, offlineReady, openApp, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { calls, service as serviceAt, DEMO_BROKER, offlineReady, openApp, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 
 // Field work without signal: follow-ups written offline wait on the phone and go once the network
 // is back, never twice; drafts of the forms survive closing them; sign-out removes both.
@@ -16,13 +16,9 @@ const NEW_CUSTOMER = 'pages/CustomerManage/NewCustomer'
 const SIGN_IN = 'pages/index/index'
 const DB = 'qyy_cd_01'
 
-type Reply<T = unknown> = { Flag: string; Msg: string; Result: T }
 type Follow = { Content: string; EmpName: string; FollowDate: string }
 
-async function service<T>(method: string, params: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${targets.businessBaseUrl}${method}?${new URLSearchParams(params)}`)
-  return (await res.json()) as Reply<T>
-}
+const service = <T>(method: string, params: Record<string, string>) => serviceAt<T>(targets, method, params)
 
 const houseFollows = (id: string) => service<Follow[]>('GetHouseFollowInfo', { DBName: DB, PropertyID: id }).then((r) => r.Result)
 const customerFollows = (id: string) => service<Follow[]>('GetInquiryFollowInfo', { DBName: DB, InquiryID: id }).then((r) => r.Result)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { calls, openApp, replyTo, requestSettled, shown, signIn, useBrowser, type AppPage } from './app'
+import { calls, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, useBrowser, type AppPage } from './app'
 
 const { browser, targets } = useBrowser()
 
@@ -317,7 +317,8 @@ describe('the cells', () => {
     // A Result that is not a list is taken as no listings; a failed request changes nothing.
     if (_what.startsWith('a Result')) await expect.poll(() => shownIds(page, 0)).toEqual([])
     else {
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))))
+      // The failed reply has reached the page: two frames on, its handler has run and drawn.
+      await framesDrawn(page)
       expect(await shownIds(page, 0)).toEqual(before)
     }
     await expect(salePage.getByTestId('house-empty').isVisible()).resolves.toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { openApp, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import type { Locator, Page, Request } from 'playwright-core'
+import { catchDials, framesDrawn, openApp, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 import { collectErrors, phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()
@@ -64,6 +64,32 @@ async function tapCallout(page: Page, key: string) {
   await page.locator(`${shown(MAP)} .map-view__callout-text[data-key="${key}"]`).last().dispatchEvent('click')
 }
 
+/**
+ * The zoom level the map stands at, or null while a zoom is under way. Leaflet marks its map pane
+ * for as long as a zoom animates, and scales an unseen proxy element in that pane by 2^(zoom - 1)
+ * when a zoom starts and again once the map has come to rest.
+ */
+function zoomLevel(screen: Locator): Promise<number | null> {
+  return screen.locator('.leaflet-map-pane').evaluate((pane) => {
+    if (pane.classList.contains('leaflet-zoom-anim')) return null
+    const scale = /scale\(([^)]+)\)/.exec(pane.querySelector<HTMLElement>('.leaflet-proxy')?.style.transform ?? '')
+    return scale ? Math.round(Math.log2(Number(scale[1])) + 1) : null
+  })
+}
+
+/**
+ * Does `action` (a tap that zooms the map) once the map is at rest, and waits until it has come
+ * to rest at another zoom level: a tap on a zoom button while a zoom still runs is dropped.
+ */
+async function zoomWith(screen: Locator, action: () => Promise<unknown>): Promise<void> {
+  let before: number | null = null
+  await expect.poll(async () => (before = await zoomLevel(screen))).not.toBeNull()
+  await action()
+  await expect.poll(async () => [null, before].includes(await zoomLevel(screen))).toBe(false)
+}
+
+const zoomButton = (screen: Locator, which: 'in' | 'out') => screen.locator(`.leaflet-control-zoom-${which}`)
+
 async function openMap(app: AppPage) {
   await signIn(app)
   await app.page.getByTestId('home-map').click()
@@ -94,9 +120,9 @@ describe('the map search', () => {
     await expect.poll(() => outline.count()).toBe(0)
 
     // Zooming in twice (10 → 12) brings the zone bubbles.
-    await page.locator(`${shown(MAP)} .leaflet-control-zoom-in`).click()
-    await page.waitForTimeout(400)
-    await page.locator(`${shown(MAP)} .leaflet-control-zoom-in`).click()
+    const map = page.locator(shown(MAP))
+    await zoomWith(map, () => zoomButton(map, 'in').click())
+    await zoomButton(map, 'in').click()
     await expect.poll(() => callouts(page, 'zone').count()).toBeGreaterThan(10)
     // The district callouts fade out.
     await expect.poll(() => callouts(page, 'district').count()).toBe(0)
@@ -157,19 +183,10 @@ describe('the map search', () => {
     expect(recommend.url()).toContain('trade=%E5%87%BA%E5%94%AE&')
 
     // "致电" → "打电话" hands the publisher's number to the dialler.
-    await page.evaluate(() => {
-      const w = window as unknown as { dialled: string[] }
-      w.dialled = []
-      window.addEventListener('dial', (e) => {
-        w.dialled.push((e as CustomEvent<string>).detail)
-        e.preventDefault()
-      })
-    })
+    const dialled = await catchDials(page)
     await detailPage.getByTestId('detail-call').click()
     await page.locator('.van-action-sheet__item', { hasText: '打电话' }).click()
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
-      .toEqual([String(places.detail.proEmployee1Phone)])
+    await expect.poll(dialled).toEqual([String(places.detail.proEmployee1Phone)])
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -219,7 +236,8 @@ describe('faults on the map and the network list', () => {
     expect(await page.locator(`${shown(MAP)} [data-key="district:1"]`).innerText()).toBe(`${hostile} 3套`)
     expect(await page.locator(`${shown(MAP)} .map-view__callout img`).count()).toBe(0)
     await tapCallout(page, 'district:2')
-    await page.waitForTimeout(300)
+    // The tap has been handled when the event returns: two frames on, an outline would be drawn.
+    await framesDrawn(page)
     expect(await page.locator(`${shown(MAP)} path.map-view__outline`).count()).toBe(0)
     await tapCallout(page, 'district:1')
     await expect.poll(() => page.locator(`${shown(MAP)} path.map-view__outline`).count()).toBe(1)
@@ -235,30 +253,34 @@ describe('faults on the map and the network list', () => {
     const [first, second] = zones.filter((z) => (z.houseCnt as number) > 0)
     let releaseFirst: () => void = () => undefined
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    let firstRequest: Request | undefined
     await page.route(`${targets.portalBaseUrl}/map/getEstatesByZoneIdAndConditionV2**`, async (route) => {
-      if (new URL(route.request().url()).searchParams.get('zoneId') === String(first.areaId)) await firstHeld
+      if (new URL(route.request().url()).searchParams.get('zoneId') === String(first.areaId)) {
+        firstRequest = route.request()
+        await firstHeld
+      }
       await route.continue()
     })
     await openMap(app)
     await expect.poll(() => callouts(page, 'district').count()).toBeGreaterThan(5)
-    await page.locator(`${shown(MAP)} .leaflet-control-zoom-in`).click()
-    await page.waitForTimeout(400)
-    await page.locator(`${shown(MAP)} .leaflet-control-zoom-in`).click()
+    const map = page.locator(shown(MAP))
+    await zoomWith(map, () => zoomButton(map, 'in').click())
+    await zoomButton(map, 'in').click()
     await expect.poll(() => callouts(page, 'zone').count()).toBeGreaterThan(10)
-    await tapCallout(page, `zone:${first.areaId}`)
-    await page.waitForTimeout(400)
+    // The zone tap zooms in on the zone; its estate request is held here.
+    await zoomWith(map, () => tapCallout(page, `zone:${first.areaId}`))
+    await expect.poll(() => firstRequest).toBeDefined()
     // Back to the zone level, then the second zone: its estates come first.
-    await page.locator(`${shown(MAP)} .leaflet-control-zoom-out`).click()
-    await page.waitForTimeout(400)
-    await page.locator(`${shown(MAP)} .leaflet-control-zoom-out`).click()
-    await page.waitForTimeout(400)
+    await zoomWith(map, () => zoomButton(map, 'out').click())
+    await zoomWith(map, () => zoomButton(map, 'out').click())
     await tapCallout(page, `zone:${second.areaId}`)
     await expect.poll(() => callouts(page, 'estate').count()).toBeGreaterThan(0)
     const shownEstates = await callouts(page, 'estate').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))
-    const late = page.waitForResponse((r) => r.url().includes(`zoneId=${first.areaId}`))
+    const late = requestSettled(page, (r) => r === firstRequest)
     releaseFirst()
+    // The late reply has reached the page: two frames on, its handler has run and drawn.
     await late
-    await page.waitForTimeout(500)
+    await framesDrawn(page)
     expect(await callouts(page, 'estate').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual(shownEstates)
     await app.context.close()
   })
@@ -340,7 +362,14 @@ describe('the network listings', () => {
     await page.locator('.van-dropdown-item__option', { hasText: '4房及以上' }).click()
     await expect.poll(() => screen.locator('.van-dropdown-menu__item').first().innerText()).toBe('4房及以上')
     await screen.locator('.virtual-list').evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.waitForTimeout(300)
+    // The list has drawn its window for the top once the first row is among its rows.
+    await expect
+      .poll(() =>
+        screen
+          .locator('.virtual-list')
+          .evaluate((el) => el.scrollTop === 0 && [...el.querySelectorAll<HTMLElement>('.virtual-list__row')].some((row) => row.style.transform === 'translateY(0px)')),
+      )
+      .toBe(true)
     const layouts = await screen.locator('.portal-cell__layout').allInnerTexts()
     expect(layouts.length).toBeGreaterThan(0)
     for (const text of layouts) expect(Number(/^(\d+)室/.exec(text)?.[1])).toBeGreaterThanOrEqual(4)
@@ -396,8 +425,7 @@ describe('screens opened by the app address', () => {
       await bubbles.nth(2).dispatchEvent('click')
       await expect.poll(() => screen.locator('path.map-view__outline').count()).toBe(1)
       // Zooming in keeps the district bubbles.
-      await screen.locator('.leaflet-control-zoom-in').click()
-      await app.page.waitForTimeout(400)
+      await zoomWith(screen, () => zoomButton(screen, 'in').click())
       await expect.poll(() => screen.locator('.map-view__callout-text[data-key^="district:"]').count()).toBeGreaterThan(5)
       if (path.endsWith('map3')) expect(await screen.locator('.map-view__label').count()).toBeGreaterThan(5)
       // Back leaves for the home tab it was opened over.

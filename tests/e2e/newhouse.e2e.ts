@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
 import { NEW_HOUSE_PARAMS } from '../../contract/business/businessMethods.ts'
-import { DEMO_CENTRE, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { DEMO_CENTRE, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
 
 const { browser, targets } = useBrowser()
 
@@ -73,6 +73,14 @@ async function fillRequired(page: Page, listing: Listing = {}): Promise<void> {
   ]
   for (const [id, value] of typed) await inputOf(page, id).fill(value)
   if (listing.title !== undefined) await inputOf(page, 'houseTitle').fill(listing.title)
+}
+
+/** Signs in and opens the form with an estate chosen and every required field filled. */
+async function openFilledForm(app: AppPage): Promise<void> {
+  await signIn(app)
+  await openForm(app)
+  await chooseEstate(app.page, WORD, 0)
+  await fillRequired(app.page)
 }
 
 /** Today's local date in the page, as the form writes dates. */
@@ -192,10 +200,7 @@ describe('a new listing', () => {
   it('sends PriceUnit as the plain quotient, "0" for an area of 0', async () => {
     const app = await openApp(browser(), targets)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     const seen = await answerSubmit(page, { Flag: 'fail', Msg: '再试一次', Result: null })
     const table: Array<[string, string, string]> = [
       ['120', '40', '3'],
@@ -229,7 +234,9 @@ describe('a new listing', () => {
     for (const [id, message] of expected) expect(await messageUnder(page, id).innerText()).toBe(message)
     await inputOf(page, 'roomNo').fill('50A')
     expect(await messageUnder(page, 'roomNo').innerText()).toBe('房号只能为数字')
-    await page.waitForTimeout(300)
+    // The messages show once the check has turned the submission down, which is where a request
+    // would have started; two frames on, one started would have been seen.
+    await framesDrawn(page)
     expect(app.requests.filter((r) => r.url().endsWith(`/${SUBMIT}`))).toHaveLength(0)
   })
 
@@ -263,10 +270,7 @@ describe('a new listing', () => {
     })
     const app = await openApp(browser(), targets, zoned)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     await openMore(page)
     // 挂牌日 starts on the day of filing there; 交房日 on 2020/01/01.
     await expect.poll(() => inputOf(page, 'entrustDate').inputValue()).toBe(todayIn(timezoneId))
@@ -296,10 +300,7 @@ describe('faults', () => {
   ])('after %s every field stays and the message shows', async (_what, handle, message) => {
     const app = await openApp(browser(), targets)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     await page.route(`**/${SUBMIT}`, handle)
     await submit(page)
     expect(await toastText(page)).toBe(message)
@@ -317,10 +318,7 @@ describe('faults', () => {
   it('a double tap on the submit button sends once', async () => {
     const app = await openApp(browser(), targets)
     const { page } = app
-    await signIn(app)
-    await openForm(app)
-    await chooseEstate(page, WORD, 0)
-    await fillRequired(page)
+    await openFilledForm(app)
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     let count = 0
@@ -331,7 +329,10 @@ describe('faults', () => {
     })
     await form(page).getByTestId('nh-submit').dblclick()
     await form(page).getByTestId('nh-submit').click()
-    await page.waitForTimeout(300)
+    // The first request is held here; the later taps have been handled by the time the last click
+    // returns, and a request they started would be seen within two frames.
+    await expect.poll(() => count).toBe(1)
+    await framesDrawn(page)
     expect(count).toBe(1)
     release()
     expect(await toastText(page)).toBe('新增房源成功')
@@ -364,12 +365,18 @@ describe('faults', () => {
     ]
     await pending[1].route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Flag: 'success', Msg: '', Result: newer }) })
     await selector.getByTestId('estate-cell').first().waitFor()
+    const olderHandled = requestSettled(page, (r) => r === pending[0].route.request())
     await pending[0].route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Flag: 'success', Msg: '', Result: [{ EstateID: 'O1', EstateName: '旧', CityName: '成都', DistrictName: '武侯区' }] }) })
-    await page.waitForTimeout(300)
+    // The older reply has reached the page: two frames on, its handler has run and drawn.
+    await olderHandled
+    await framesDrawn(page)
     expect(await selector.getByTestId('estate-cell').allInnerTexts()).toEqual(['新一\n成都-锦江区', '新二\n成都-青羊区'])
     await selector.getByTestId('estate-cell').nth(1).dblclick()
     await form(page).waitFor()
-    await page.waitForTimeout(300)
+    // Both taps have been handled once the double tap returns; the form has taken the estate, and
+    // a second hand-back would have popped it within two frames.
+    await expect.poll(() => inputOf(page, 'estate').inputValue()).toBe('新二')
+    await framesDrawn(page)
     // Handed back once: the form is on top, not popped by a second back.
     expect(await page.locator(shown(NEW_HOUSE)).count()).toBe(1)
     expect(await inputOf(page, 'estate').inputValue()).toBe('新二')

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
@@ -8,15 +7,8 @@ import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 // The home tab the form returns to is stood in for by a blank screen.
 const HOME = 'pages/Home/Home'
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const blank = defineComponent({ name: 'BlankHome', render: () => h('div', { 'data-testid': 'home' }) })
-  return {
-    ...real,
-    screenLoader(path: string) {
-      if (path !== HOME) return real.screenLoader(path)
-      return async () => ({ default: blank })
-    },
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path === HOME, 'home')
 })
 
 const FORM = 'pages/CustomerManage/NewCustomer'

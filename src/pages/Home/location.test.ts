@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
-import { openScreen } from '@/test/screen'
-import { resetNavigator } from '@/composables/navigator'
+import { openScreen, tidyHost } from '@/test/screen'
 
 let backend: FakeBackend
 let wrapper: VueWrapper
 
 afterEach(() => {
-  wrapper?.unmount()
-  backend?.restore()
-  resetNavigator()
-  document.body.innerHTML = ''
+  tidyHost(wrapper, backend)
 })
 
 async function open(answer: Answer) {

@@ -12,7 +12,7 @@ const FORM = 'pages/HouseManage/NewHouse'
 const SELECTOR = 'pages/HouseManage/EstateSelector'
 const handed = vi.hoisted(() => [] as unknown[][])
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
+  const { stubScreens } = await import('@/test/screenStubs')
   const form = defineComponent({
     name: 'FormStandIn',
     setup() {
@@ -20,10 +20,7 @@ vi.mock('@/composables/pageTable', async (importOriginal) => {
       return () => h('div', { 'data-testid': 'form-stand-in' })
     },
   })
-  return {
-    ...real,
-    screenLoader: (path: string) => (path === FORM ? async () => ({ default: form }) : real.screenLoader(path)),
-  }
+  return stubScreens(importOriginal, (path) => path === FORM, form)
 })
 
 const ESTATES = [

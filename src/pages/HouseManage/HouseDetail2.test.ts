@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
-import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/composables/navigator'
+import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
 import { config } from '@/services/config'
 
 // The error toast is watched through Vant's own function (its one toast element does not survive
@@ -27,10 +26,7 @@ let backend: FakeBackend
 let wrapper: VueWrapper
 
 afterEach(() => {
-  wrapper?.unmount()
-  backend?.restore()
-  resetNavigator()
-  document.body.innerHTML = ''
+  tidyHost(wrapper, backend)
   vi.unstubAllGlobals()
 })
 

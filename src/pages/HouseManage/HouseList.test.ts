@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
@@ -13,15 +12,8 @@ import { backendAnswering, chooseMenuEntry, later, signedIn, tidyScreenTest } fr
 const DETAIL = 'pages/HouseManage/HouseDetail'
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div', { 'data-testid': 'blank' }) })
-  return {
-    ...real,
-    screenLoader(path: string) {
-      if (path !== DETAIL && path !== CLAIM) return real.screenLoader(path)
-      return async () => ({ default: blank })
-    },
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path === DETAIL || path === CLAIM, 'blank')
 })
 
 const HOUSE_LIST = 'pages/HouseManage/HouseList'

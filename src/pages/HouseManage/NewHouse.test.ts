@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
@@ -14,12 +13,8 @@ import { signedIn, tidyScreenTest } from '@/test/screenTest'
 // The home tab the form lands on is stood in for by a blank screen.
 const HOME = 'pages/Home/Home'
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const blank = defineComponent({ name: 'BlankHome', render: () => h('div', { 'data-testid': 'blank-home' }) })
-  return {
-    ...real,
-    screenLoader: (path: string) => (path === HOME ? async () => ({ default: blank }) : real.screenLoader(path)),
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path === HOME, 'blank-home')
 })
 
 const NEW_HOUSE = 'pages/HouseManage/NewHouse'

@@ -1,20 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
-import { flushPromises, nav, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/composables/navigator'
+import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
 
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
 // The estate listings open as a blank screen, so the test reads the address it was given.
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return {
-    ...real,
-    screenLoader: (path: string) =>
-      path === 'pages/HouseManage/mapHouseList' ? async () => ({ default: blank }) : real.screenLoader(path),
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path === 'pages/HouseManage/mapHouseList')
 })
 
 const district = (areaId: number, districtName: string, border = '104,30.6;104.1,30.7;104.2,30.6') => ({
@@ -47,10 +40,7 @@ async function openMap() {
 }
 
 afterEach(() => {
-  wrapper?.unmount()
-  backend?.restore()
-  resetNavigator()
-  document.body.innerHTML = ''
+  tidyHost(wrapper, backend)
 })
 
 const keys = () => wrapper.findAll('.stub-bubble').map((b) => b.attributes('data-key'))

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend'
-import { flushPromises, openScreen } from '@/test/screen'
-import { resetNavigator } from '@/composables/navigator'
+import { flushPromises, openScreen, tidyHost } from '@/test/screen'
 
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
 
@@ -14,10 +13,7 @@ let backend: FakeBackend
 let wrapper: VueWrapper
 
 afterEach(() => {
-  wrapper?.unmount()
-  backend?.restore()
-  resetNavigator()
-  document.body.innerHTML = ''
+  tidyHost(wrapper, backend)
 })
 
 const view = () => JSON.parse(wrapper.find('[data-testid="map-stub"]').attributes('data-view')!)

@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
-import { flushPromises, nav, openScreen } from '@/test/screen'
+import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
 import { buildAddress } from '@/composables/address'
-import { resetNavigator } from '@/composables/navigator'
 import { config } from '@/services/config'
 import { signedIn } from '@/test/screenTest'
 
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return {
-    ...real,
-    screenLoader: (path: string) =>
-      path === 'pages/HouseManage/HouseDetail2' ? async () => ({ default: blank }) : real.screenLoader(path),
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path === 'pages/HouseManage/HouseDetail2')
 })
 
 const listing = (proId: number, over: Record<string, unknown> = {}) => ({
@@ -29,10 +22,7 @@ let backend: FakeBackend
 let wrapper: VueWrapper
 
 afterEach(() => {
-  wrapper?.unmount()
-  backend?.restore()
-  resetNavigator()
-  document.body.innerHTML = ''
+  tidyHost(wrapper, backend)
 })
 
 const cells = () => wrapper.findAll('[data-testid="portal-cell"]').map((c) => c.attributes('data-pro-id'))

@@ -23,13 +23,8 @@ vi.mock('@/platform/credentialStore', () => ({
 
 // The screens the links open are stood in for by a blank screen: these tests are about the sign-in.
 vi.mock('@/composables/pageTable', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/composables/pageTable')>()
-  const { defineComponent, h } = await import('vue')
-  const blank = defineComponent({ name: 'BlankScreen', render: () => h('div') })
-  return {
-    ...real,
-    screenLoader: (path: string) => (path.startsWith('pages/User/') ? async () => ({ default: blank }) : real.screenLoader(path)),
-  }
+  const { stubScreens } = await import('@/test/screenStubs')
+  return stubScreens(importOriginal, (path) => path.startsWith('pages/User/'))
 })
 
 const BASE = 'http://127.0.0.1:8087/WebService.asmx/'
