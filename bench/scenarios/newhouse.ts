@@ -154,7 +154,7 @@ async function selectorRun(context: BrowserContext, appUrl: string, n: number): 
       SELECTOR,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue()) as number
+  ).jsonValue())
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     return entries.filter((e) => e.name.includes('GetEstateInfoByEstateName')).at(-1)?.responseEnd ?? NaN
