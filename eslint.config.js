@@ -22,6 +22,13 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // `async` marks what must return a promise (Fastify plugins and hooks, stand-ins for async interfaces, screen loaders) even where nothing inside waits.
+      '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    files: ['**/*.test.ts', 'tests/**/*.ts'],
+    // Vitest types its asymmetric matchers (expect.any, expect.stringMatching) as any, and tests place them in expected objects.
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
 )
