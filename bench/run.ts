@@ -225,7 +225,7 @@ async function homePaints(browser: Browser, targets: Targets): Promise<void> {
       null,
       { polling: 'raf', timeout: 30_000 },
     )
-    shown.push((await handle.jsonValue()))
+    shown.push(await handle.jsonValue())
     await page.waitForTimeout(500)
     paints.push(await readPaints(page))
     await page.close()

@@ -60,7 +60,7 @@ async function submitRun(context: BrowserContext, appUrl: string, id: string): P
     LIST_SHOWN,
     { polling: 'raf', timeout: 60_000 },
   )
-  const drawn = (await handle.jsonValue())
+  const drawn = await handle.jsonValue()
   await throttle(page, 1)
   await emptyOutbox(page)
   await context.setOffline(false)
@@ -166,7 +166,7 @@ async function sendRun(context: BrowserContext, appUrl: string, round: number): 
     HOME,
     { polling: 'raf', timeout: 60_000 },
   )
-  const ms = (await handle.jsonValue())
+  const ms = await handle.jsonValue()
   await page.close()
   return { ms, mostInFlight: most, sent }
 }

@@ -96,7 +96,7 @@ async function whenShown(page: Page, selector: string): Promise<number> {
     polling: 'raf',
     timeout: 60_000,
   })
-  return (await handle.jsonValue())
+  return await handle.jsonValue()
 }
 
 async function responseEnd(page: Page, pattern: string): Promise<number> {

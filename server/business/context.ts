@@ -50,5 +50,5 @@ export function serve<M extends BusinessMethod>(
   refusedResult: null | never[],
   handle: (params: Params<ParamName<M>>, context: BusinessContext, client: Client) => Answer<M> | Promise<Answer<M>>,
 ): ServiceMethod {
-  return { def, refusedResult, handle: handle }
+  return { def, refusedResult, handle }
 }
