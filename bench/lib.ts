@@ -74,7 +74,7 @@ export async function paintedAt<A>(page: Page, test: (arg: A) => boolean, arg: A
     [key, arg] as const,
     { polling: 'raf', timeout },
   )
-  return (await handle.jsonValue()) as number
+  return await handle.jsonValue()
 }
 
 /**

@@ -63,7 +63,7 @@ export async function startStandins(): Promise<StartedStandins> {
     stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env },
   })
-  const lines = createInterface({ input: child.stdout! })
+  const lines = createInterface({ input: child.stdout })
   const targets = await new Promise<Targets>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the stand-ins stopped (${code})`)))
     lines.once('line', (line) => resolve(JSON.parse(line) as Targets))
@@ -75,7 +75,7 @@ export async function startStandins(): Promise<StartedStandins> {
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
         child.once('exit', () => resolve())
-        child.stdin!.end()
+        child.stdin.end()
       }),
   }
 }

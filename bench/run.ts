@@ -225,7 +225,7 @@ async function homePaints(browser: Browser, targets: Targets): Promise<void> {
       null,
       { polling: 'raf', timeout: 30_000 },
     )
-    shown.push((await handle.jsonValue()) as number)
+    shown.push(await handle.jsonValue())
     await page.waitForTimeout(500)
     paints.push(await readPaints(page))
     await page.close()
@@ -326,7 +326,7 @@ async function houseListRun(context: BrowserContext, appUrl: string, n: number):
       null,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue()) as number
+  ).jsonValue())
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const ends = entries.filter((e) => /HouseSource|GetGrabbedHouses/.test(e.name)).map((e) => e.responseEnd)

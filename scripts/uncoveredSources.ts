@@ -14,7 +14,7 @@ function projectFiles(configPath: string, seen = new Set<string>()): Set<string>
   const files = new Set<string>()
   if (seen.has(configPath)) return files
   seen.add(configPath)
-  const read = ts.readConfigFile(configPath, ts.sys.readFile)
+  const read = ts.readConfigFile(configPath, (path) => ts.sys.readFile(path))
   if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'))
   const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, dirname(configPath), undefined, configPath, undefined, [
     { extension: '.vue', isMixedContent: true, scriptKind: ts.ScriptKind.Deferred },

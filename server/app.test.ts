@@ -69,7 +69,7 @@ describe('startServers', () => {
   it('points the served app at the back ends it started, unless told to serve config.json as built', async () => {
     const live = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: dist, appPort: 0, quiet: true })
     try {
-      const config = await (await fetch(`${live.appUrl}config.json`)).json()
+      const config: unknown = await (await fetch(`${live.appUrl}config.json`)).json()
       expect(config).toEqual({ ...BUILT_CONFIG, businessBaseUrl: live.businessUrl, portalBaseUrl: live.portalUrl })
       const policy = (await fetch(live.appUrl!)).headers.get('content-security-policy') ?? ''
       expect(policy).toContain(`connect-src 'self' ${new URL(live.businessUrl).origin} ${live.portalUrl};`)

@@ -47,7 +47,7 @@ async function sentBy(call: unknown): Promise<Sent> {
   await (call as (values: Record<string, string>) => Promise<unknown>)({})
   expect(fetch).toHaveBeenCalledTimes(1)
   const [url, init] = fetch.mock.calls[0]
-  return { method: init?.method ?? 'GET', pathname: new URL(String(url)).pathname }
+  return { method: init?.method ?? 'GET', pathname: new URL(url instanceof Request ? url.url : url).pathname }
 }
 
 let db: Db

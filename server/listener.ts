@@ -147,8 +147,9 @@ export function createListener(options: ListenerOptions, replies: ErrorReplies):
     logger: loggerOptions(options.quiet ?? false, options.logStream),
     serverFactory: limitedServer(options.limits),
     clientErrorHandler,
-    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      refuse(reply, error.statusCode ?? 400),
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      refuse(reply, error.statusCode ?? 400)
+    },
   })
 
   // Every reply, refusals included, is kept by no cache and sniffed by no browser; a route that

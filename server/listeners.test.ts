@@ -53,7 +53,7 @@ describe('CORS', () => {
 describe('the portal listener', () => {
   it('lists the cities under data and answers an unknown path with a JSON 404', async () => {
     const cities = await servers.portal.inject({ method: 'GET', url: '/city/getAllCityInfo' })
-    const data = cities.json().data as { cityPinyin: string; cityName: string; province: string }[]
+    const data = cities.json<{ data: { cityPinyin: string; cityName: string; province: string }[] }>().data
     expect(data).toContainEqual({ cityPinyin: 'chengdu', cityName: '成都', province: '四川' })
     const missing = await servers.portal.inject({ method: 'GET', url: '/map/nothing' })
     expect(missing.statusCode).toBe(404)
@@ -65,7 +65,7 @@ describe('the business listener', () => {
   it('answers an unknown method with a JSON 404', async () => {
     const reply = await servers.business.inject({ method: 'GET', url: '/WebService.asmx/DropTables?x=1' })
     expect(reply.statusCode).toBe(404)
-    expect(reply.json().Flag).not.toBe('success')
+    expect(reply.json<{ Flag: string }>().Flag).not.toBe('success')
   })
 
   it('answers an address that does not decode with a failure body', async () => {
@@ -175,7 +175,7 @@ describe('request logs', () => {
       method: 'GET',
       url: `/WebService.asmx/Login?TelOrEmpNo=${account.mobile}&Password=${password}`,
     })
-    expect(signedIn.json().Flag).toBe('success')
+    expect(signedIn.json<{ Flag: string }>().Flag).toBe('success')
     await logged.business.inject({ method: 'GET', url: '/WebService.asmx/ModTelPassword?Tel=1&NewPassWord=zz9876zz&TelCode=482913' })
     await logged.business.close()
     await logged.portal.close()

@@ -58,7 +58,7 @@ async function businessCalls(): Promise<Record<string, Record<string, string>>> 
   const listing = `${t.dbName}-H0`
   const customer = `${t.dbName}-K0`
   const offeredReply = await servers.business.inject({ method: 'GET', url: `${SERVICE_PREFIX}GetCanGrabHouses`, query: { DBName: DEMO.dbName, EmpNo: DEMO.empId } })
-  const first = (offeredReply.json() as { Result: { DBName: string; PropertyID: string }[] }).Result[0]
+  const first = offeredReply.json<{ Result: { DBName: string; PropertyID: string }[] }>().Result[0]
   const offered = { db_name: first.DBName, property_id: first.PropertyID }
   const photographed = db.prepare('SELECT db_name, property_id FROM photos LIMIT 1').get() as { db_name: string; property_id: string }
   const houseQuery = { DBName: t.dbName, EmpNo: t.mobile, DistrictName: '区域', CountF: '2房', Price: '价格', Square: '面积', PropertyUsage: '用途', PanType: '有效', SearchContent: '花园', Page: '1', EmpID: t.empId }

@@ -323,8 +323,9 @@ export function buildStaticServer(options: StaticOptions): FastifyInstance {
     serverFactory: limitedServer(options.limits),
     clientErrorHandler: plainClientError,
     // An address the router cannot decode; the reply is answered before the security hooks run.
-    frameworkErrors: (_error, _request, reply) =>
-      plain(reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'").header('X-Frame-Options', 'DENY'), 400, 'Bad request'),
+    frameworkErrors: (_error, _request, reply) => {
+      plain(reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'").header('X-Frame-Options', 'DENY'), 400, 'Bad request')
+    },
   })
   const root = resolve(options.root)
   let files = new Map<string, Entry>()

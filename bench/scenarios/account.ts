@@ -33,7 +33,7 @@ export default async function account({ browser, targets, report }: Bench): Prom
         null,
         { polling: 'raf', timeout: 30_000 },
       )
-    ).jsonValue()) as number
+    ).jsonValue())
     times.push(usable - start)
     await throttle(page, 1)
     await page.getByTestId('register-terms').click()

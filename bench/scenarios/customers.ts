@@ -51,7 +51,7 @@ async function drawnAt(page: Page, selector: string): Promise<number> {
     polling: 'raf',
     timeout: 60_000,
   })
-  return (await handle.jsonValue()) as number
+  return await handle.jsonValue()
 }
 
 interface ListRun {

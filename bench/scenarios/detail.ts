@@ -64,7 +64,7 @@ async function detailRun(context: BrowserContext, appUrl: string, n: number): Pr
       null,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue()) as number
+  ).jsonValue())
   await page.close()
   return painted - started
 }
@@ -96,7 +96,7 @@ async function grabListRun(context: BrowserContext, appUrl: string, n: number): 
       null,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue()) as number
+  ).jsonValue())
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     return entries.filter((e) => e.name.includes('GetCanGrabHouses')).sort((a, b) => a.responseEnd - b.responseEnd)[0]?.responseEnd ?? NaN

@@ -24,7 +24,7 @@ async function emptyOutbox(page: Page): Promise<void> {
     () =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open('qyy-outbox', 1)
-        req.onerror = () => reject(req.error)
+        req.onerror = () => reject(req.error ?? new Error('outbox not opened'))
         req.onsuccess = () => {
           const tx = req.result.transaction('pending', 'readwrite')
           tx.objectStore('pending').clear()
@@ -60,7 +60,7 @@ async function submitRun(context: BrowserContext, appUrl: string, id: string): P
     LIST_SHOWN,
     { polling: 'raf', timeout: 60_000 },
   )
-  const drawn = (await handle.jsonValue()) as number
+  const drawn = await handle.jsonValue()
   await throttle(page, 1)
   await emptyOutbox(page)
   await context.setOffline(false)
@@ -101,7 +101,7 @@ async function sendRun(context: BrowserContext, appUrl: string, round: number): 
         req.onupgradeneeded = () => {
           for (const s of ['pending', 'drafts']) req.result.createObjectStore(s)
         }
-        req.onerror = () => reject(req.error)
+        req.onerror = () => reject(req.error ?? new Error('outbox not opened'))
         req.onsuccess = () => {
           const owner = `${encodeURIComponent(DBName)}:${encodeURIComponent(EmpID)}|`
           const tx = req.result.transaction('pending', 'readwrite')
@@ -166,7 +166,7 @@ async function sendRun(context: BrowserContext, appUrl: string, round: number): 
     HOME,
     { polling: 'raf', timeout: 60_000 },
   )
-  const ms = (await handle.jsonValue()) as number
+  const ms = await handle.jsonValue()
   await page.close()
   return { ms, mostInFlight: most, sent }
 }

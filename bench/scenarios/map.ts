@@ -96,7 +96,7 @@ async function whenShown(page: Page, selector: string): Promise<number> {
     polling: 'raf',
     timeout: 60_000,
   })
-  return (await handle.jsonValue()) as number
+  return await handle.jsonValue()
 }
 
 async function responseEnd(page: Page, pattern: string): Promise<number> {
@@ -211,11 +211,11 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
         await page.evaluate(() => performance.clearResourceTimings())
         await page.locator(`${NETWORK} .virtual-list`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         const painted = await whenShown(page, `${NETWORK} [data-pro-id="${firstId}"]`)
-        const { lastByte, body } = (await page.evaluate(`(() => {
+        const { lastByte, body } = await page.evaluate<{ lastByte: number; body: number }>(`(() => {
           const entries = performance.getEntriesByType('resource')
           const entry = entries.filter((e) => e.name.includes('/property/search') && e.name.includes('pageNum=${n}&')).at(-1)
           return { lastByte: entry ? entry.responseEnd : NaN, body: window.__pageBodies[${n}] ?? NaN }
-        })()`)) as { lastByte: number; body: number }
+        })()`)
         if (n === 2) second.push(painted - body)
         if (n === PAGES) fiftieth.push(painted - body)
         if (n === 2) secondFromLastByte.push(painted - lastByte)
@@ -231,7 +231,7 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
         await collectGarbage(page)
         await throttle(page, 4)
         // Written as text: the page runs it as it stands, without the build's helpers.
-        worstFrames.push(await page.evaluate(`new Promise((resolve) => {
+        worstFrames.push(await page.evaluate<number>(`new Promise((resolve) => {
           const el = document.querySelector('${NETWORK} .virtual-list')
           let last = performance.now()
           const start = last
@@ -244,7 +244,7 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
             else resolve(worst)
           }
           requestAnimationFrame(step)
-        })`) as number)
+        })`))
       }
       await page.close()
     }

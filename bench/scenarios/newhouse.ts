@@ -39,7 +39,7 @@ async function homePage(context: BrowserContext, appUrl: string): Promise<Page> 
 /** Clicks `target` inside the page and resolves with the ms until `drawn` exists and a frame has painted. */
 function timeClick(page: Page, target: string, drawn: string): Promise<number> {
   // Written as text: the page runs it as it stands, without the helpers the bench's compiler adds.
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const start = performance.now()
     document.querySelector(${JSON.stringify(target)}).click()
     const check = () => {
@@ -47,7 +47,7 @@ function timeClick(page: Page, target: string, drawn: string): Promise<number> {
       else requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
-  })`) as Promise<number>
+  })`)
 }
 
 async function openForm(page: Page): Promise<number> {
@@ -154,7 +154,7 @@ async function selectorRun(context: BrowserContext, appUrl: string, n: number): 
       SELECTOR,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue()) as number
+  ).jsonValue())
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     return entries.filter((e) => e.name.includes('GetEstateInfoByEstateName')).at(-1)?.responseEnd ?? NaN

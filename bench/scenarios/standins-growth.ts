@@ -77,7 +77,7 @@ async function timed(side: Side, call: Call, i: number): Promise<number> {
       ? await side.app.inject({ method, url, query: fields })
       : await side.app.inject({ method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
   const ms = performance.now() - start
-  const flag = (response.json() as { Flag?: string }).Flag
+  const flag = response.json<{ Flag?: string }>().Flag
   if (flag !== 'success') throw new Error(`${name} at ${side.n}: ${response.body.slice(0, 200)}`)
   return ms
 }

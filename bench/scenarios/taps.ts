@@ -160,7 +160,7 @@ async function measureTap(page: Page, content: Content, tap: () => Promise<void>
     [ready, content] as const,
     { polling: 'raf', timeout: 60_000 },
   )
-  const painted = (await handle.jsonValue()) as number
+  const painted = await handle.jsonValue()
   await page.waitForTimeout(settle)
   const { at, tasks } = await page.evaluate(() => (window as unknown as { __taps: { at: number; tasks: { start: number; duration: number }[] } }).__taps)
   const mine = tasks.filter((t) => t.start + t.duration >= at && t.start <= painted + settle)

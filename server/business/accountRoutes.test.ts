@@ -26,7 +26,7 @@ beforeEach(() => {
 async function outboxCode(tel: string): Promise<string> {
   const response = await backend.app.inject({ method: 'GET', url: '/dev/outbox', query: { tel }, remoteAddress: '127.0.0.1' })
   expect(response.statusCode).toBe(200)
-  return (response.json() as { code: string }).code
+  return response.json<{ code: string }>().code
 }
 
 function application(changes: Record<string, string> = {}) {
@@ -55,7 +55,7 @@ describe('verification codes', () => {
 
   it('sends at most ten codes a minute to one client address, whatever the numbers', async () => {
     const ask = (tel: string, remoteAddress: string) =>
-      backend.app.inject({ method: 'GET', url: '/WebService.asmx/GetTelCode', query: { Tel: tel }, remoteAddress }).then((r) => r.json() as { Flag: string; Msg: string })
+      backend.app.inject({ method: 'GET', url: '/WebService.asmx/GetTelCode', query: { Tel: tel }, remoteAddress }).then((r) => r.json<{ Flag: string; Msg: string }>())
     const outboxSize = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get() as { n: number }).n
     for (let i = 0; i < 10; i++) expect((await ask(`1360000${String(i).padStart(4, '0')}`, '10.9.9.1')).Flag).toBe('success')
     const before = outboxSize()

@@ -99,10 +99,10 @@ describe('Login after wrong passwords', () => {
   afterAll(() => guarded.close())
 
   const signIn = async (login: string, password: string) =>
-    (await guarded.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: login, Password: password } })).json() as {
+    (await guarded.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: login, Password: password } })).json<{
       Flag: string
       Msg: string
-    }
+    }>()
   const wrongTimes = async (login: string, times: number) => {
     for (let i = 0; i < times; i++) expect((await signIn(login, 'wrong123')).Msg).toBe('用户名或密码错误')
   }
@@ -135,7 +135,7 @@ describe('Login after wrong passwords', () => {
       accountSignIns: new SignInGuard({ freeTries: ceiling, now: () => clock }),
     })
     const from = async (remoteAddress: string, password: string) =>
-      (await spread.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: BROKER.mobile, Password: password }, remoteAddress })).json() as { Flag: string; Msg: string }
+      (await spread.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: BROKER.mobile, Password: password }, remoteAddress })).json<{ Flag: string; Msg: string }>()
     try {
       for (let i = 0; i < 5; i++) expect((await from('10.0.0.1', 'wrong123')).Msg).toBe('用户名或密码错误')
       expect((await from('10.0.0.1', PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
@@ -196,7 +196,7 @@ describe('QuerySaleHouseSource and QueryRentHouseSource', () => {
     fullRent = (await call<HouseRecord[]>('QueryRentHouseSource', houseQuery())).Result
   })
 
-  it('returns the tenant valid listings of its trade, newest first, with every HouseRecord field', async () => {
+  it('returns the tenant valid listings of its trade, newest first, with every HouseRecord field', () => {
     expect(fullSale.length).toBeGreaterThan(100)
     expect(fullRent.length).toBeGreaterThan(50)
     for (const [list, trade] of [[fullSale, '出售'], [fullRent, '出租']] as const) {

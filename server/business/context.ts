@@ -51,5 +51,5 @@ export function serve<M extends BusinessMethod>(
   refusedResult: null | never[],
   handle: (params: Params<ParamName<M>>, context: BusinessContext, client: Client) => Answer<M> | Promise<Answer<M>>,
 ): ServiceMethod {
-  return { def, refusedResult, handle: handle as ServiceMethod['handle'] }
+  return { def, refusedResult, handle }
 }

@@ -238,7 +238,7 @@ describe('NewInquiry', () => {
     const before = customerCount()
     const response = await backend.app.inject({ method: 'GET', url: '/WebService.asmx/NewInquiry', query: newInquiry() })
     expect(response.statusCode).toBeLessThan(500)
-    expect((response.json() as { Flag: string }).Flag).not.toBe('success')
+    expect(response.json<{ Flag: string }>().Flag).not.toBe('success')
     expect(customerCount()).toBe(before)
   })
 

@@ -188,8 +188,8 @@ describe('the push channel', () => {
     await theirs.until(/listening/)
     const id = listingWith('qyy_cd_01')
     const sent = await server.inject({ method: 'POST', url: '/push/send', payload: { tag: 'qyy_cd_01', DBName: 'qyy_cd_01', PropertyId: id } })
-    expect(sent.json().delivered).toBe(1)
-    const data = JSON.parse(/data: (.*)\n/.exec(await mine.until(/data: .*\n/))![1])
+    expect(sent.json<{ delivered: number }>().delivered).toBe(1)
+    const data = JSON.parse(/data: (.*)\n/.exec(await mine.until(/data: .*\n/))![1]) as { extras: string; title: string; content: string }
     expect(JSON.parse(data.extras)).toEqual({ DBName: 'qyy_cd_01', PropertyId: id })
     expect(data.title).not.toBe('')
     expect(data.content).toContain('点击')

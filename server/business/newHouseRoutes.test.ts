@@ -140,8 +140,8 @@ describe('NewHouseData', () => {
           SearchContent: '', Page: '1', EmpID: BROKER.empId,
         },
       })
-    const saleIds = ((await query('QuerySaleHouseSource')).json().Result as Array<{ PropertyID: string }>).map((r) => r.PropertyID)
-    const rentIds = ((await query('QueryRentHouseSource')).json().Result as Array<{ PropertyID: string }>).map((r) => r.PropertyID)
+    const saleIds = (await query('QuerySaleHouseSource')).json<{ Result: Array<{ PropertyID: string }> }>().Result.map((r) => r.PropertyID)
+    const rentIds = (await query('QueryRentHouseSource')).json<{ Result: Array<{ PropertyID: string }> }>().Result.map((r) => r.PropertyID)
     expect(saleIds[0]).toBe(sale.Result)
     expect(rentIds[0]).toBe(rent.Result)
     expect(saleIds).not.toContain(rent.Result)
@@ -202,7 +202,7 @@ describe('NewHouseData', () => {
     const body = new URLSearchParams(Object.entries(listing())).toString() + '&Price=200'
     expect((await file({}, body)).Flag).toBe('fail')
     const get = await backend.app.inject({ method: 'GET', url: '/WebService.asmx/NewHouseData', query: listing() })
-    expect(get.json().Flag).not.toBe('success')
+    expect(get.json<{ Flag: string }>().Flag).not.toBe('success')
     expect(countListings()).toBe(before)
   })
 })

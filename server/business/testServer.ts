@@ -21,11 +21,11 @@ export interface BusinessTestServer {
   readonly db: Db
   readonly app: FastifyInstance
   /** GET a method with the query as given; the reply whatever its status. */
-  get<T = unknown>(method: string, query: Record<string, string | string[]>): Promise<Reply<T>>
+  get: <T = unknown>(method: string, query: Record<string, string | string[]>) => Promise<Reply<T>>
   /** POST a method with form fields (or a ready-made form body); the reply whatever its status. */
-  post<T = unknown>(method: string, fields: Record<string, string> | string): Promise<Reply<T>>
+  post: <T = unknown>(method: string, fields: Record<string, string> | string) => Promise<Reply<T>>
   /** GET a method, expecting HTTP 200; the reply's envelope. */
-  call<T = unknown>(method: string, query: Record<string, string>): Promise<{ Flag: string; Msg: string; Result: T }>
+  call: <T = unknown>(method: string, query: Record<string, string>) => Promise<{ Flag: string; Msg: string; Result: T }>
 }
 
 /**
@@ -80,7 +80,7 @@ export function useBusinessServer(options: { origins?: string[] } = {}): Busines
     async call<T = unknown>(method: string, query: Record<string, string>) {
       const response = await started(app).inject({ method: 'GET', url: `${SERVICE_PREFIX}${method}`, query })
       expect(response.statusCode).toBe(200)
-      return response.json() as { Flag: string; Msg: string; Result: T }
+      return response.json<{ Flag: string; Msg: string; Result: T }>()
     },
   }
 }

@@ -13,7 +13,7 @@ export interface PortalContext {
    * portal (some listings give their pictures so, as a real portal may; the client joins them
    * with the portal's base address).
    */
-  photoAddress(key: string, relative: boolean): string
+  photoAddress: (key: string, relative: boolean) => string
 }
 
 export interface PortalRoute {
@@ -27,7 +27,7 @@ export function serve<P extends PortalPath>(
   def: P,
   handle: (params: Params<PortalParamName<P>>) => BodyOf<P>,
 ): PortalRoute {
-  return { def, handle: handle as PortalRoute['handle'] }
+  return { def, handle: handle }
 }
 
 /** The routes of one area, built once per listener: their statements are prepared here. */

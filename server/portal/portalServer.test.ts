@@ -48,7 +48,7 @@ describe('the map', () => {
     }
     // Estates of one zone add up to the zone's count.
     const zone = zones.find((z) => (z.houseCnt as number) > 0)!
-    const estates: Loose[] = await dataOf(`/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${zone.areaId}`, 'POST')
+    const estates: Loose[] = await dataOf(`/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${String(zone.areaId)}`, 'POST')
     expect(estates.reduce((n, e) => n + (e.houseCnt as number), 0)).toBe(zone.houseCnt)
     expect(estates[0]).toMatchObject({ estateId: expect.any(Number), estateName: expect.any(String), salePrice: expect.any(Number) })
   })

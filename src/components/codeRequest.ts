@@ -24,7 +24,7 @@ export interface CodeRequestDeps {
     loading(message: string): void
     close(): void
   }
-  now?(): number
+  now?: () => number
 }
 
 const vantToasts = {

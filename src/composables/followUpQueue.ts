@@ -39,6 +39,7 @@ const state = reactive({
   /** The broker's pending follow-ups, oldest first. */
   entries: [] as PendingFollowUp[],
   /** Per listing or customer, how many of its follow-ups have reached the service. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the record's type is inferred from this assertion; without it the state holds a `{}`
   arrived: {} as Record<string, number>,
 })
 

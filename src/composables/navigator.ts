@@ -51,7 +51,7 @@ export interface NavigateOptions {
 
 export const nav = shallowReactive({
   /** Loaded tab screens, by path. */
-  tabs: new Map<string, Screen>() as Map<string, Screen>,
+  tabs: new Map<string, Screen>(),
   /** The tab shown at the bottom of the stack, or null while a root screen is the bottom. */
   currentTab: null as string | null,
   /** Pushed screens, bottom first. Without a current tab, stack[0] is the root screen. */
@@ -81,7 +81,7 @@ function makeScreen(page: PageDef, component: Component, query: Query): Screen {
     refreshing: false,
     refreshTarget: '',
     loaded: false,
-  }) as Screen
+  })
 }
 
 /** The screen the user sees. */

@@ -17,7 +17,7 @@ describe('credential store', () => {
     const store = createCredentialStore(backend, globalThis.crypto.subtle)
     expect(await store.set('password', 'abc12345')).toBe(true)
 
-    const dump = JSON.stringify([...backend.entries.values()], (_k, v) =>
+    const dump = JSON.stringify([...backend.entries.values()], (_k, v: unknown) =>
       v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v,
     )
     expect(dump).not.toContain('abc12345')

@@ -75,7 +75,7 @@ function idbBackend(dbName = 'qyy-vault', storeName = 'vault'): VaultBackend {
       const req = indexedDB.open(dbName, 1)
       req.onupgradeneeded = () => req.result.createObjectStore(storeName)
       req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
+      req.onerror = () => reject(req.error ?? new Error('vault not opened'))
     }))
   const run = <T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>) =>
     db().then(
@@ -83,7 +83,7 @@ function idbBackend(dbName = 'qyy-vault', storeName = 'vault'): VaultBackend {
         new Promise<T>((resolve, reject) => {
           const req = op(d.transaction(storeName, mode).objectStore(storeName))
           req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
+          req.onerror = () => reject(req.error ?? new Error('vault request failed'))
         }),
     )
   return {

@@ -58,7 +58,7 @@ export function idbBackend(name = 'qyy-outbox'): OutboxBackend {
         for (const store of STORES) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store)
       }
       req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
+      req.onerror = () => reject(req.error ?? new Error('outbox not opened'))
       req.onblocked = () => reject(new Error('outbox blocked'))
     })
     // A failed opening is tried again next time instead of failing for good.
@@ -75,7 +75,7 @@ export function idbBackend(name = 'qyy-outbox'): OutboxBackend {
           req.onsuccess = () => (result = req.result)
           // A write counts once its transaction has committed, so it survives the page going away.
           tx.oncomplete = () => resolve(result)
-          tx.onerror = () => reject(tx.error ?? req.error)
+          tx.onerror = () => reject(tx.error ?? req.error ?? new Error('outbox transaction failed'))
           tx.onabort = () => reject(tx.error ?? new Error('outbox transaction aborted'))
         }),
     )
@@ -87,7 +87,8 @@ export function idbBackend(name = 'qyy-outbox'): OutboxBackend {
         run(store, 'readonly', (s) => s.getAllKeys(range)),
         run(store, 'readonly', (s) => s.getAll(range)),
       ])
-      return keys.map((key, i) => [String(key), values[i]] as [string, unknown])
+      // A range of texts holds text keys only.
+      return keys.map((key, i) => [key as string, values[i]] as [string, unknown])
     },
     get: (store, key) => run(store, 'readonly', (s) => s.get(key)),
     put: (store, key, value) => run(store, 'readwrite', (s) => s.put(value, key)).then(() => undefined),

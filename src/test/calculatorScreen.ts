@@ -11,12 +11,12 @@ export function calculatorHelpers(prefix: string, wrapper: () => VueWrapper) {
     /** The lines of page `i`'s result box, the closing note included. */
     lines: (i: number) => wrapper().findAll(`[data-testid="${prefix}-result-${i}"] p`).map((p) => p.text()),
     type: (id: string, text: string) => field(id).find('input').setValue(text),
-    async choose(id: string, option: string) {
+    choose: async (id: string, option: string) => {
       const radio = field(id).findAll('.van-radio').find((r) => r.text() === option)
       if (!radio) throw new Error(`no radio ${option} in ${id}`)
       await radio.trigger('click')
     },
-    async tap(testId: string) {
+    tap: async (testId: string) => {
       await wrapper().find(`[data-testid="${testId}"]`).trigger('click')
       await flushPromises()
     },

@@ -16,6 +16,7 @@ export default defineComponent({
   props: {
     view: { type: Object as PropType<StubView>, required: true },
     bubbles: { type: Array as PropType<readonly Bubble[]>, required: true },
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the prop's type is inferred from this assertion; without it the prop is a bare array
     outline: { type: Array as unknown as PropType<Outline | null>, default: null },
     outlineStyle: { type: Object, required: true },
     calloutPadding: { type: Number, default: 8 },

@@ -158,7 +158,7 @@ async function signInReply(page: Page, phone: string, password: string): Promise
   await page.getByTestId('signin-phone').locator('input').fill(phone)
   await page.getByTestId('signin-password').locator('input').fill(password)
   const response = await replyTo(page, 'Login', () => page.getByTestId('signin-submit').click())
-  return response.json()
+  return (await response.json()) as { Flag: string }
 }
 
 describe('own page and sign-out', () => {

@@ -150,7 +150,7 @@ export async function signIn(app: AppPage, account = DEMO_BROKER, remember = fal
   if (remember) await page.getByTestId('signin-remember').locator('.van-switch').click()
   const response = await replyTo(page, 'Login', () => page.getByTestId('signin-submit').click())
   await page.locator(shown('pages/Home/Home')).waitFor()
-  return response.json()
+  return (await response.json()) as { Flag: string; Msg: string; Result: Record<string, string> }
 }
 
 /** The text of the toast now shown. */

@@ -53,7 +53,7 @@ export async function phoneContext(
   await context.route('**/config.json', async (route) => {
     try {
       const res = await route.fetch()
-      const body = { ...(await res.json()), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
+      const body = { ...((await res.json()) as Record<string, unknown>), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
       await route.fulfill({ response: res, json: body })
     } catch {
       // The context was closed under the request (a test that ended while its page was still

@@ -34,7 +34,7 @@ async function persistentContext(): Promise<BrowserContext> {
   // As in every end-to-end context: the app's settings point at the stand-ins under test.
   await context.route('**/config.json', async (route) => {
     const res = await route.fetch()
-    const body = { ...(await res.json()), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
+    const body = { ...((await res.json()) as Record<string, unknown>), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
     await route.fulfill({ response: res, json: body })
   })
   return context

@@ -28,7 +28,7 @@ async function pushContext(): Promise<BrowserContext> {
     await route.fulfill({
       response: res,
       json: {
-        ...(await res.json()),
+        ...((await res.json()) as Record<string, unknown>),
         businessBaseUrl: targets.businessBaseUrl,
         portalBaseUrl: targets.portalBaseUrl,
         pushStreamUrl: `${businessOrigin()}/push/stream`,

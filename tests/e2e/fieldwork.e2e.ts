@@ -72,7 +72,7 @@ async function storedKeys(page: Page): Promise<{ pending: string[]; drafts: stri
         req.onupgradeneeded = () => {
           for (const s of ['pending', 'drafts']) req.result.createObjectStore(s)
         }
-        req.onerror = () => reject(req.error)
+        req.onerror = () => reject(req.error ?? new Error('outbox not opened'))
         req.onsuccess = () => {
           const db = req.result
           const tx = db.transaction(['pending', 'drafts'], 'readonly')

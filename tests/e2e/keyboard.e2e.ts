@@ -41,7 +41,7 @@ async function tabTo(page: Page, target: Locator, max = 80, key = 'Tab'): Promis
     await expectRing(page)
     if (await target.evaluate((el) => el.contains(document.activeElement))) return
   }
-  throw new Error(`Tab never reached ${target}`)
+  throw new Error(`Tab never reached ${target.toString()}`)
 }
 
 /** With focus in an open list, moves down to the entry reading `text` and confirms it with Enter. */

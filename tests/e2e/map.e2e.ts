@@ -10,7 +10,8 @@ const ESTATE_LIST = 'pages/HouseManage/mapHouseList'
 const DETAIL = 'pages/HouseManage/HouseDetail2'
 const NETWORK = 'pages/HouseManage/OuterNet'
 
-type Loose = Record<string, unknown>
+// The portal records the test reads: flat rows of texts and numbers.
+type Loose = Record<string, string | number | null>
 
 /** A reply of the portal stand-in, asked directly (to pick the places the test taps). */
 async function portal<T>(path: string, method: 'GET' | 'POST' = 'GET'): Promise<T> {

@@ -266,7 +266,7 @@ describe('a new listing', () => {
     })
     await zoned.route('**/config.json', async (route) => {
       const res = await route.fetch()
-      await route.fulfill({ response: res, json: { ...(await res.json()), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl } })
+      await route.fulfill({ response: res, json: { ...((await res.json()) as Record<string, unknown>), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl } })
     })
     const app = await openApp(browser(), targets, zoned)
     const { page } = app

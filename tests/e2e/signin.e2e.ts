@@ -14,7 +14,7 @@ describe('automatic sign-in on opening', () => {
       ['TelOrEmpNo', ''],
       ['Password', ''],
     ])
-    const reply = await (await app.page.request.get(app.requests[0].url())).json()
+    const reply = (await (await app.page.request.get(app.requests[0].url())).json()) as { Flag: string; Msg: string }
     expect(reply.Flag).not.toBe('success')
     expect(await toastText(app.page)).toBe(reply.Msg)
     await expect(app.page.locator(shown(SIGN_IN)).isVisible()).resolves.toBe(true)

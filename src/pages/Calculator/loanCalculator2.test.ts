@@ -35,7 +35,7 @@ const visibleToast = () => {
 /** The one picker on screen (a closed popup hides its picker). */
 function openPicker(): HTMLElement {
   const pickers = [...document.querySelectorAll<HTMLElement>('.van-picker')].filter(
-    (p) => (p.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none',
+    (p) => p.closest<HTMLElement>('.van-popup')?.style.display !== 'none',
   )
   if (pickers.length !== 1) throw new Error(`${pickers.length} pickers open`)
   return pickers[0]

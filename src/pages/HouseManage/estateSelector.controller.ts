@@ -54,7 +54,7 @@ export function createEstateSelector(
     if (!estate) return
     state.handedBack = true
     const getEstate = screenBelow()?.getEstate
-    if (typeof getEstate === 'function') getEstate({ ...estate })
+    if (typeof getEstate === 'function') (getEstate as (estate: EstateInfo) => void)({ ...estate })
     back()
   }
 

@@ -73,7 +73,7 @@ export function createGrabDetail(state: GrabDetailState, toasts: GrabToasts = pl
     GetPropertyById({ DBName, PropertyId }).then(
       (reply) => {
         state.fetching = false
-        const first = isRecord(reply) && Array.isArray(reply.Result) ? reply.Result[0] : undefined
+        const first: unknown = isRecord(reply) && Array.isArray(reply.Result) ? reply.Result[0] : undefined
         const house = readListing(first)
         // A hand-over that arrived meanwhile wins over the fetched record.
         if (state.house) return

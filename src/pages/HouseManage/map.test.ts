@@ -180,11 +180,11 @@ describe('the map search', () => {
     ])
   })
 
-  it.each([
-    ['a refused connection', { fail: 'network' } as Answer],
-    ['an HTTP error', { json: { message: 'x' }, status: 500 } as Answer],
-    ['a body that is not JSON', { text: '<html>' } as Answer],
-    ['a wrong-typed data', { json: { data: { list: 3 } } } as Answer],
+  it.each<[string, Answer]>([
+    ['a refused connection', { fail: 'network' }],
+    ['an HTTP error', { json: { message: 'x' }, status: 500 }],
+    ['a body that is not JSON', { text: '<html>' }],
+    ['a wrong-typed data', { json: { data: { list: 3 } } }],
   ])('keeps what it shows after %s', async (_, answer) => {
     start((name) => (name === '/map/getZonesV2' || name === '/map/getCityV2' ? answer : undefined))
     await openMap()

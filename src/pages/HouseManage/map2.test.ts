@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type FakeBackend } from '@/test/fakeBackend'
+import type { StubView } from '@/test/mapViewStub'
 import { flushPromises, openScreen, tidyHost } from '@/test/screen'
 
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
@@ -16,7 +17,7 @@ afterEach(() => {
   tidyHost(wrapper, backend)
 })
 
-const view = () => JSON.parse(wrapper.find('[data-testid="map-stub"]').attributes('data-view')!)
+const view = () => JSON.parse(wrapper.find('[data-testid="map-stub"]').attributes('data-view')!) as StubView
 const tap = async (key: string) => {
   await wrapper.find(`.stub-bubble[data-key="${key}"]`).trigger('click')
   await flushPromises()

@@ -51,9 +51,9 @@ export function createFollowAreaState() {
 export type FollowAreaState = ReturnType<typeof createFollowAreaState>
 
 export interface FollowAreaDeps {
-  toast?(message: string): void
+  toast?: (message: string) => void
   /** Resolves true when the broker confirms the question. */
-  confirm?(title: string, message: string): Promise<boolean>
+  confirm?: (title: string, message: string) => Promise<boolean>
 }
 
 async function vantConfirm(title: string, message: string): Promise<boolean> {
@@ -76,7 +76,7 @@ export function createFollowAreas(state: FollowAreaState, deps: FollowAreaDeps =
   function read(): void {
     reads(GetFocusAreas(who()), (reply) => {
       if (!isSuccess(reply) || !isRecord(reply)) return
-      const first = Array.isArray(reply.Result) ? reply.Result[0] : undefined
+      const first: unknown = Array.isArray(reply.Result) ? reply.Result[0] : undefined
       const text = isRecord(first) ? textOf(first.FollowArea) : ''
       const list = parseFollowAreas(text)
       state.readOk = list !== null

@@ -70,7 +70,7 @@ export interface RegisterDeps {
   /** Goes back to the sign-in screen if the form is still the top screen. */
   leave(): void
   /** Shows a toast; `position` "top" for the success, which shows over the sign-in screen. */
-  toast?(message: string, position?: 'top' | 'middle'): void
+  toast?: (message: string, position?: 'top' | 'middle') => void
 }
 
 export function createRegister(state: RegisterState, deps: RegisterDeps) {

@@ -22,8 +22,8 @@ export type ResetState = ReturnType<typeof createResetState>
 
 export interface ResetDeps {
   leave(): void
-  success?(message: string): void
-  fail?(message: string): void
+  success?: (message: string) => void
+  fail?: (message: string) => void
 }
 
 export function createReset(state: ResetState, deps: ResetDeps) {
