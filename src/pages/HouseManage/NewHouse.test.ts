@@ -226,6 +226,27 @@ describe('the rules', () => {
   })
 })
 
+describe('typing', () => {
+  it('draws the typed row again and leaves the other rows as drawn, messages included', async () => {
+    await openForm()
+    await el('nh-more').find('.van-collapse-item__title').trigger('click')
+    await flushPromises()
+    // What each row drew last: a row drawn again holds a new tree.
+    const rows = () =>
+      new Map(wrapper!.findAllComponents({ name: 'van-field' }).map((row) => [row.attributes('data-testid'), row.vm.$.subTree]))
+    const before = rows()
+    await type('nh-roomNo', '5O2')
+    await type('nh-PropertyIntroduce', '南北通透，近地铁')
+    await type('nh-Remark', '字'.repeat(301))
+    expect(messageUnder('nh-roomNo')).toBe('房号只能为数字')
+    expect(messageUnder('nh-Remark')).toBe('填写的内容在300字内')
+    expect([valueOf('nh-roomNo'), valueOf('nh-PropertyIntroduce')]).toEqual(['5O2', '南北通透，近地铁'])
+    const after = rows()
+    const redrawn = [...after.keys()].filter((testid) => after.get(testid) !== before.get(testid))
+    expect(redrawn.sort()).toEqual(['nh-PropertyIntroduce', 'nh-Remark', 'nh-roomNo'])
+  })
+})
+
 describe('the estate', () => {
   it('getEstate fills 小区, starts the title afresh and clears the message; with nothing it changes nothing', async () => {
     await openForm()
