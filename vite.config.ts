@@ -272,6 +272,11 @@ export default defineConfig({
             // The keyboard-operable choosers shared by the forms, with the kit's popup they draw on:
             // one file rather than several, each one more name in every screen's list of files.
             { name: 'choosers', test: /[\\/]src[\\/]components[\\/](ChoicePicker|KeyPopup|PickRow|pickerKeys|returnFocus)\b/ },
+            // The rest of the kit (its controls with their styles) and the bar every pushed screen
+            // draws, in one file: without it a screen brings half a dozen small files of them, each
+            // a request, a preload link and, for a stylesheet, a style recalculation of its own.
+            // The first screen after the launch brings it and every later one finds it loaded.
+            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!index\.mjs$|icon[\\/]index\.css\?font)|[\\/]src[\\/]components[\\/]ScreenBar\.vue/ },
           ],
         },
       },

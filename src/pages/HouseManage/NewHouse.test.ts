@@ -1,3 +1,4 @@
+import type { ComponentPublicInstance } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
@@ -218,6 +219,27 @@ describe('the rules', () => {
     expect(valueOf('nh-Remark')).toHaveLength(301)
     await tapSubmit()
     expect(backend.last('NewHouseData')!.Remark).toHaveLength(301)
+  })
+})
+
+describe('typing', () => {
+  it('draws the typed row again and leaves the other rows as drawn, messages included', async () => {
+    await openForm()
+    await el('nh-more').find('.van-collapse-item__title').trigger('click')
+    await flushPromises()
+    // What each row drew last: a row drawn again holds a new tree.
+    const rows = () =>
+      new Map(wrapper!.findAllComponents({ name: 'van-field' }).map((row) => [row.attributes('data-testid'), (row.vm as ComponentPublicInstance).$.subTree]))
+    const before = rows()
+    await type('nh-roomNo', '5O2')
+    await type('nh-PropertyIntroduce', '南北通透，近地铁')
+    await type('nh-Remark', '字'.repeat(301))
+    expect(messageUnder('nh-roomNo')).toBe('房号只能为数字')
+    expect(messageUnder('nh-Remark')).toBe('填写的内容在300字内')
+    expect([valueOf('nh-roomNo'), valueOf('nh-PropertyIntroduce')]).toEqual(['5O2', '南北通透，近地铁'])
+    const after = rows()
+    const redrawn = [...after.keys()].filter((testid) => after.get(testid) !== before.get(testid))
+    expect(redrawn.sort()).toEqual(['nh-PropertyIntroduce', 'nh-Remark', 'nh-roomNo'])
   })
 })
 
