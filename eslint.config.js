@@ -99,7 +99,8 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', 'tests/**/*.ts'],
     // Vitest types its asymmetric matchers (expect.any, expect.stringMatching) as any, and tests place them in expected objects.
-    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+    // Tests mount small host components of their own beside the one under test.
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off', 'vue/one-component-per-file': 'off' },
   },
   ...layerBlocks(),
 )

@@ -61,9 +61,18 @@ const secondGrid = (no: number) => async (page: Page) => {
   }, `${shown('Home/Home')} [data-testid="home-grid-${no}"]`)
 }
 
+/**
+ * Playwright puts its own script into the page's main world the first time it waits for a
+ * function there: about 60 ms of the page's main thread at CPU 4x, a task over 50 ms of its own.
+ * Waited for once before the tap, it is not counted in the tap's time or among its tasks.
+ */
+const probeReady = async (page: Page) => {
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' })
+}
+
 const CASES: TapCase[] = [
-  { name: 'house list tab', signedIn: true, tab: true, tap: tabBar('房源'), content: { selector: `${shown('HouseManage/HouseList')} [data-testid="house-cell"]` } },
-  { name: 'customer list tab', signedIn: true, tab: true, tap: tabBar('客源'), content: { selector: `${shown('CustomerManage/CustomerList')} [data-testid="customer-cell"]` } },
+  { name: 'house list tab', signedIn: true, tab: true, prepare: probeReady, tap: tabBar('房源'), content: { selector: `${shown('HouseManage/HouseList')} [data-testid="house-cell"]` } },
+  { name: 'customer list tab', signedIn: true, tab: true, prepare: probeReady, tap: tabBar('客源'), content: { selector: `${shown('CustomerManage/CustomerList')} [data-testid="customer-cell"]` } },
   {
     name: 'house detail (from the house list)',
     signedIn: true,
@@ -95,7 +104,7 @@ const CASES: TapCase[] = [
     content: { selector: `${shown('HouseManage/Achievement')} [data-testid="report-page-0"] [data-testid="figure-companyRank"]`, unlike: '--' },
   },
   { name: 'map, to the first bubble (home)', signedIn: true, tap: (page) => page.locator(`${shown('Home/Home')} [data-testid="home-map"]`).click(), content: { selector: `${shown('HouseManage/map')} .map-view__callout-text`, onTop: false } },
-  { name: 'network list, to the first cell (home grid)', signedIn: true, tap: grid(1), content: { selector: `${shown('HouseManage/OuterNet')} [data-testid="portal-cell"]` } },
+  { name: 'network list, to the first cell (home grid)', signedIn: true, prepare: probeReady, tap: grid(1), content: { selector: `${shown('HouseManage/OuterNet')} [data-testid="portal-cell"]` } },
   {
     name: 'registration, to a usable form (sign-in)',
     signedIn: false,

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, shallowRef, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VirtualList from './VirtualList.vue'
 
@@ -107,6 +107,65 @@ describe('the windowed list', () => {
     const w = await mountMeasured(0)
     expect(shown(w)).toEqual([])
     expect(w.find('.end').text()).toBe('end')
+    w.unmount()
+  })
+})
+
+describe('a staged list', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function mountStaged(count: number) {
+    const items = shallowRef(Array.from({ length: count }, (_, i) => `row ${i}`))
+    const Host = defineComponent({
+      render: () =>
+        h(VirtualList as Component, { items: items.value, itemHeight: ROW, buffer: 3, staged: true }, {
+          default: ({ item, inView }: { item: string; inView: boolean }) => h('div', { class: 'row', 'data-in-view': String(inView) }, item),
+        }),
+    })
+    return { w: mount(Host, { attachTo: document.body }), items }
+  }
+
+  // Without an idle callback the list waits a short timer for the main thread to be idle.
+  const idle = async () => {
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+  }
+
+  it('draws the rows in view first, and the buffers and the rows being in view once idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { w } = mountStaged(5000)
+    await flushPromises()
+    expect(shown(w)).toEqual(range(0, 10))
+    expect(inView(w)).toEqual([])
+    await idle()
+    expect(shown(w)).toEqual(range(0, 17))
+    expect(inView(w)).toEqual(range(0, 10))
+    w.unmount()
+  })
+
+  it('stages again when an empty list is filled, but not when a filled list grows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { w, items } = mountStaged(0)
+    await idle()
+    items.value = Array.from({ length: 30 }, (_, i) => `row ${i}`)
+    await flushPromises()
+    expect(shown(w)).toEqual(range(0, 10))
+    await idle()
+    expect(shown(w)).toEqual(range(0, 17))
+    items.value = Array.from({ length: 60 }, (_, i) => `row ${i}`)
+    await flushPromises()
+    expect(shown(w)).toEqual(range(0, 17))
+    expect(inView(w)).toEqual(range(0, 10))
+    w.unmount()
+  })
+
+  it('draws the buffers at once when scrolled before it is idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { w } = mountStaged(5000)
+    await flushPromises()
+    await scrollTo(w, 100 * ROW)
+    expect(shown(w)).toEqual(range(97, 114))
+    expect(inView(w)).toEqual(range(100, 110))
     w.unmount()
   })
 })

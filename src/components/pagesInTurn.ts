@@ -5,10 +5,11 @@ import { onBeforeUnmount, onMounted, reactive, watch } from 'vue'
 // screen paints the page in view without drawing its neighbours in the same task. A page that is
 // brought into view (tapped, swiped or dragged to) before its turn is drawn at once.
 
-type Idle = (run: () => void) => () => void
+/** Runs `run` once the main thread is idle; gives a function that cancels it. */
+export type Idle = (run: () => void) => () => void
 
 /** The browser's idle callback, or where it has none a short timer after the next frame. */
-const whenIdle: Idle = (run) => {
+export const whenIdle: Idle = (run) => {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 1000 })
     return () => cancelIdleCallback(id)

@@ -78,6 +78,8 @@ async function openList() {
   await flushPromises()
   // The pages beside the one in view are drawn when the main thread is next idle.
   await vi.waitFor(() => expect(wrapper!.findAll('.house-page__body')).toHaveLength(3))
+  // Their filter menus follow when it is idle again.
+  await vi.waitFor(() => expect(wrapper!.find('[data-testid="menu-bar-later"]').exists()).toBe(false))
 }
 
 const page = (tab: number) => wrapper!.find(`[data-testid="house-page-${tab}"]`)
