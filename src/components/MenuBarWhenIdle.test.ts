@@ -22,10 +22,16 @@ describe('a filter bar drawn when idle', () => {
     })
   })
 
-  it('draws the menus at once when touched', async () => {
+  it('draws the menus at once when a title is tapped, and opens the menu tapped', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const w = mountBar()
-    await w.find('[data-testid="menu-bar-later"]').trigger('pointerdown')
+    const opened: number[] = []
+    const menus = () =>
+      h('div', { class: 'menus' }, [0, 1].map((i) => h('div', { class: 'van-dropdown-menu__item', onClick: () => opened.push(i) })))
+    const w = mount(MenuBarWhenIdle, { props: { titles: ['户型', '价格'] }, slots: { default: menus }, attachTo: document.body })
+    await w.findAll('.menu-bar-later__item')[1].trigger('click')
+    await w.vm.$nextTick()
     expect(w.find('.menus').exists()).toBe(true)
+    expect(opened).toEqual([1])
+    w.unmount()
   })
 })

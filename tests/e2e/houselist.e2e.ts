@@ -173,6 +173,30 @@ describe('the house list', () => {
     await app.context.close()
   })
 
+  it('opens the menu tapped on the filter bar that stands in before the menus are drawn', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    // From here on the main thread is never idle, so the stand-in bar stays until it is tapped.
+    await page.evaluate(() => {
+      window.requestIdleCallback = () => 0
+      window.cancelIdleCallback = () => undefined
+    })
+    await openHouseList(app)
+    const salePage = tabPage(page, 0)
+    const standIn = salePage.getByTestId('menu-bar-later')
+    await expect.poll(() => standIn.isVisible()).toBe(true)
+    const price = await salePage.getByTestId('house-filter-price').count()
+    expect(price).toBe(0)
+    const titles = await standIn.locator('.menu-bar-later__item').allInnerTexts()
+    const priceTitle = titles.findIndex((t) => t.includes('价格'))
+    expect(priceTitle).toBeGreaterThanOrEqual(0)
+    await standIn.locator('.menu-bar-later__item').nth(priceTitle).click()
+    await menuEntry(page, '50-100万').waitFor({ state: 'visible' })
+    await framesDrawn(page)
+    await expect(menuEntry(page, '50-100万').isVisible()).resolves.toBe(true)
+    await app.context.close()
+  })
+
   it('refreshes the tab shown when pulled down', async () => {
     const app = await openApp(browser(), targets)
     await openHouseList(app)
