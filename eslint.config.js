@@ -1,6 +1,7 @@
 // @ts-check
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import prettierOff from 'eslint-config-prettier/flat'
 
 // The app's layers, top to bottom (README "Layout"). A module imports from its own layer and the
 // layers below it, never from one above; `uses` narrows a layer to the layers it names (the
@@ -31,7 +32,9 @@ function specifiers(/** @type {{ paths: string[] }} */ layer) {
   const inSrc = layer.paths.filter((p) => p.startsWith('src/')).map((p) => p.slice('src/'.length))
   const outside = layer.paths.filter((p) => !p.startsWith('src/'))
   const names = (/** @type {string[]} */ paths) =>
-    paths.map((p) => (p.endsWith('/') ? escape(p) : `${escape(p.replace(/\.ts$/, ''))}${p.endsWith('.ts') ? '(\\.ts)?' : ''}$`))
+    paths.map((p) =>
+      p.endsWith('/') ? escape(p) : `${escape(p.replace(/\.ts$/, ''))}${p.endsWith('.ts') ? '(\\.ts)?' : ''}$`,
+    )
   const forms = []
   if (inSrc.length) forms.push(`^(@/|(\\.\\./)+(src/)?)(${names(inSrc).join('|')})`)
   for (const p of outside) forms.push(`^(@${escape(p)}|(\\.\\./)+${escape(p)})`)
@@ -50,7 +53,10 @@ function layerBlocks() {
       const message = (/** @type {string} */ name) =>
         `The ${layer.name} may import only from ${[...allowed].join(', ')}${test ? ' and the test kit' : ''}, not from the ${name}.`
       return {
-        'no-restricted-imports': ['error', { patterns: banned.map((l) => ({ regex: specifiers(l), message: message(l.name) })) }],
+        'no-restricted-imports': [
+          'error',
+          { patterns: banned.map((l) => ({ regex: specifiers(l), message: message(l.name) })) },
+        ],
         // Dynamic imports and `typeof import(...)` types, which the rule above does not see.
         'no-restricted-syntax': [
           'error',
@@ -103,4 +109,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unsafe-assignment': 'off', 'vue/one-component-per-file': 'off' },
   },
   ...layerBlocks(),
+  // Layout is Prettier's (npm run format): the style rules that would argue with it are off.
+  prettierOff,
 )

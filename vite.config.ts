@@ -108,7 +108,11 @@ function launchScreenInIndex(): Plugin {
           })),
           // Named, not preloaded: the entry asks for them once the form has been painted, so that
           // nothing the first paint does not need is on the network before it.
-          { tag: 'meta', attrs: { name: 'launch-modules', content: scripts.map((file) => base + file).join(' ') }, injectTo: 'head' as const },
+          {
+            tag: 'meta',
+            attrs: { name: 'launch-modules', content: scripts.map((file) => base + file).join(' ') },
+            injectTo: 'head' as const,
+          },
         ]
         return { html: page, tags }
       },
@@ -123,7 +127,10 @@ function launchScreenInIndex(): Plugin {
  * that a narrow phone keeps its room for the larger text; the windowed cells set their own heights
  * in rem. The kit's own stylesheets are left alone.
  */
-function pxToRem(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string; source?: { input: { file?: string } } }) => void } {
+function pxToRem(): {
+  postcssPlugin: string
+  Declaration: (decl: { prop: string; value: string; source?: { input: { file?: string } } }) => void
+} {
   const own = /[\\/]src[\\/]/
   const text = /^(font-size|line-height|min-height)$/
   return {
@@ -245,7 +252,13 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Every component here, Vant's included, is written with setup(): the build leaves out Vue's
     // Options API. Tests keep it, for the test utilities.
-    ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' }),
+    ...(process.env.VITEST
+      ? {}
+      : {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        }),
   },
   resolve: {
     alias: [
@@ -271,12 +284,18 @@ export default defineConfig({
             { name: launchModules(), debugName: 'launch' },
             // The keyboard-operable choosers shared by the forms, with the kit's popup they draw on:
             // one file rather than several, each one more name in every screen's list of files.
-            { name: 'choosers', test: /[\\/]src[\\/]components[\\/](ChoicePicker|KeyPopup|PickRow|pickerKeys|returnFocus)\b/ },
+            {
+              name: 'choosers',
+              test: /[\\/]src[\\/]components[\\/](ChoicePicker|KeyPopup|PickRow|pickerKeys|returnFocus)\b/,
+            },
             // The rest of the kit (its controls with their styles) and the bar every pushed screen
             // draws, in one file: without it a screen brings half a dozen small files of them, each
             // a request, a preload link and, for a stylesheet, a style recalculation of its own.
             // The first screen after the launch brings it and every later one finds it loaded.
-            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!index\.mjs$|icon[\\/]index\.css\?font)|[\\/]src[\\/]components[\\/]ScreenBar\.vue/ },
+            {
+              name: 'kit',
+              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!index\.mjs$|icon[\\/]index\.css\?font)|[\\/]src[\\/]components[\\/]ScreenBar\.vue/,
+            },
           ],
         },
       },

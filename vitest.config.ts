@@ -23,7 +23,9 @@ export default mergeConfig(
         },
         {
           // The contract walk reads the app's service clients, which name the contract by alias.
-          resolve: { alias: [{ find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) }] },
+          resolve: {
+            alias: [{ find: '@contract', replacement: fileURLToPath(new URL('./contract', import.meta.url)) }],
+          },
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],

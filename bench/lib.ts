@@ -93,7 +93,13 @@ export function laidOut(selector: string): boolean {
   const el = document.querySelector(selector)
   if (!el) return false
   const box = el.getBoundingClientRect()
-  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && getComputedStyle(el).visibility === 'visible'
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.bottom > 0 &&
+    box.top < innerHeight &&
+    getComputedStyle(el).visibility === 'visible'
+  )
 }
 
 /** The page's clock when the element at `selector` has been painted (laid out, visible, a frame presented). */
@@ -177,7 +183,9 @@ export async function observePaints(context: BrowserContext): Promise<void> {
       for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
         paints.lcp = e.startTime
         const el = e.element
-        paints.lcpElement = el ? `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''}` : '(removed)'
+        paints.lcpElement = el
+          ? `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''}`
+          : '(removed)'
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
@@ -219,7 +227,6 @@ export async function signedInContext(browser: Browser, targets: Targets): Promi
   await page.close()
   return context
 }
-
 
 /** What a scenario receives. */
 export interface Bench {

@@ -49,7 +49,8 @@ export async function sampleIndex(appUrl: URL, agent: Agent, count: number, seco
   return times
 }
 
-export const latencies = (times: number[]) => `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms`
+export const latencies = (times: number[]) =>
+  `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms`
 
 export interface StartedStandins {
   targets: Targets

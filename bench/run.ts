@@ -85,7 +85,9 @@ async function startMarks(page: Page): Promise<{ form: number; usable: number; s
   const handle = await page.waitForFunction(
     ([usable, laid]) => {
       const bench = (window as unknown as { __bench: Record<string, (arg?: string) => boolean> }).__bench
-      const marks = ((window as unknown as { __startMarks?: { pending: Record<string, 1>; done: Record<string, number> } }).__startMarks ??= {
+      const marks = ((
+        window as unknown as { __startMarks?: { pending: Record<string, 1>; done: Record<string, number> } }
+      ).__startMarks ??= {
         pending: {},
         done: {},
       })
@@ -149,17 +151,29 @@ async function startUp(browser: Browser, targets: Targets, bareUrl: string, plai
   const app = sides.app.openings
   const bare = sides.bare.openings
   const plain = sides.plain.openings
-  console.log(`       the app, first opening (${new Set(app[0].files).size} files besides index.html):\n${fileRows(DIST, app[0].files)}`)
-  console.log(`       the bare form (${new Set(bare[0].files).size} files besides index.html):\n${fileRows(BARE_OUT, bare[0].files)}`)
-  console.log(`       index.html: the app's ${kb(gzippedTotal(DIST, ['/index.html']))}, the bare form's ${kb(gzippedTotal(BARE_OUT, ['/index.html']))}, the plain form's ${kb(gzippedTotal(PLAIN_ROOT, ['/index.html']))}`)
+  console.log(
+    `       the app, first opening (${new Set(app[0].files).size} files besides index.html):\n${fileRows(DIST, app[0].files)}`,
+  )
+  console.log(
+    `       the bare form (${new Set(bare[0].files).size} files besides index.html):\n${fileRows(BARE_OUT, bare[0].files)}`,
+  )
+  console.log(
+    `       index.html: the app's ${kb(gzippedTotal(DIST, ['/index.html']))}, the bare form's ${kb(gzippedTotal(BARE_OUT, ['/index.html']))}, the plain form's ${kb(gzippedTotal(PLAIN_ROOT, ['/index.html']))}`,
+  )
 
   const appBytes = median(app.map((o) => o.bytes))
   const bareBytes = median(bare.map((o) => o.bytes))
   const appTime = median(app.map((o) => o.usable))
   const bareTime = median(bare.map((o) => o.usable))
   const plainTime = median(plain.map((o) => o.usable))
-  for (const [name, side] of [['app', app], ['bare', bare], ['plain', plain]] as const) {
-    console.log(`       ${name}: bytes ${kb(median(side.map((o) => o.bytes)))}, usable ${spread(side.map((o) => o.usable))}`)
+  for (const [name, side] of [
+    ['app', app],
+    ['bare', bare],
+    ['plain', plain],
+  ] as const) {
+    console.log(
+      `       ${name}: bytes ${kb(median(side.map((o) => o.bytes)))}, usable ${spread(side.map((o) => o.usable))}`,
+    )
   }
   const byteRatio = appBytes / bareBytes
   report(
@@ -168,7 +182,8 @@ async function startUp(browser: Browser, targets: Targets, bareUrl: string, plai
     '≤ 1.00×',
     byteRatio <= 1,
   )
-  const ranges = (side: Opening[]) => `${Math.min(...side.map((o) => o.usable)).toFixed(0)}–${Math.max(...side.map((o) => o.usable)).toFixed(0)} ms`
+  const ranges = (side: Opening[]) =>
+    `${Math.min(...side.map((o) => o.usable)).toFixed(0)}–${Math.max(...side.map((o) => o.usable)).toFixed(0)} ms`
   const timeRatio = appTime / bareTime
   report(
     `cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower, against the bare Vue + Vant form (medians of ${OPENS} interleaved)`,
@@ -183,8 +198,18 @@ async function startUp(browser: Browser, targets: Targets, bareUrl: string, plai
     '≤ 1.3×',
     plainRatio <= 1.3,
   )
-  report('JS + CSS requested before the sign-in form is usable, gzipped', kb(appBytes), '≤ 120 KB', appBytes <= 120 * 1024)
-  report(`cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower`, spread(app.map((o) => o.usable)), '≤ 900 ms', appTime <= 900)
+  report(
+    'JS + CSS requested before the sign-in form is usable, gzipped',
+    kb(appBytes),
+    '≤ 120 KB',
+    appBytes <= 120 * 1024,
+  )
+  report(
+    `cold start to a usable sign-in form, CPU ${CPU_SLOWDOWN}x slower`,
+    spread(app.map((o) => o.usable)),
+    '≤ 900 ms',
+    appTime <= 900,
+  )
 
   printStartPaints('sign-in', app)
   printStartPaints('bare form', bare)
@@ -194,10 +219,15 @@ async function startUp(browser: Browser, targets: Targets, bareUrl: string, plai
 
 /** The form's first paint and the start-up picture's, apart, then the browser's own paint entries. */
 function printStartPaints(what: string, openings: Opening[]): void {
-  console.log(`       ${what}: the form first painted (first field laid out, frame presented) ${spread(openings.map((o) => o.form))}`)
+  console.log(
+    `       ${what}: the form first painted (first field laid out, frame presented) ${spread(openings.map((o) => o.form))}`,
+  )
   const splash = openings.map((o) => o.splash).filter((t): t is number => t !== undefined)
   console.log(`       ${what}: the start-up picture painted ${splash.length ? spread(splash) : 'never (not shown)'}`)
-  printPaints(what, openings.map((o) => o.paints))
+  printPaints(
+    what,
+    openings.map((o) => o.paints),
+  )
 }
 
 function printPaints(what: string, paints: Paints[]): void {
@@ -219,7 +249,9 @@ async function homePaints(browser: Browser, targets: Targets): Promise<void> {
     await page.goto(targets.appUrl, { waitUntil: 'commit' })
     const handle = await page.waitForFunction(
       () => {
-        const picture = document.querySelector<HTMLImageElement>('.screen[data-page="pages/Home/Home"]:not(.screen--hidden) .home__slide-image')
+        const picture = document.querySelector<HTMLImageElement>(
+          '.screen[data-page="pages/Home/Home"]:not(.screen--hidden) .home__slide-image',
+        )
         return picture?.complete && picture.naturalWidth > 0 ? performance.now() : 0
       },
       null,
@@ -238,7 +270,9 @@ async function homePaints(browser: Browser, targets: Targets): Promise<void> {
 // 2. ---------------------------------------------------------------------------------------------
 
 function chunks(startFiles: string[]): void {
-  const leaflet = [...new Set(startFiles)].filter((p) => readFileSync(join(DIST, p), 'utf8').includes('leaflet-container'))
+  const leaflet = [...new Set(startFiles)].filter((p) =>
+    readFileSync(join(DIST, p), 'utf8').includes('leaflet-container'),
+  )
   report('chunks holding Leaflet fetched at start', String(leaflet.length), '0', leaflet.length === 0)
 
   // Every screen of the page table that has its own component file must be a chunk of its own.
@@ -293,7 +327,8 @@ function listings(n: number, photoBase: string): unknown[] {
 }
 
 const PHOTO_BASE = 'http://127.0.0.1:9/bench-photo/'
-const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
 const LIST_RUNS = 9
 
 interface ListRun {
@@ -305,8 +340,12 @@ interface ListRun {
 async function houseListRun(context: BrowserContext, appUrl: string, n: number): Promise<ListRun> {
   const page = await context.newPage()
   const body = JSON.stringify({ Flag: 'success', Msg: '', Result: listings(n, PHOTO_BASE) })
-  await page.route('**/WebService.asmx/Query*HouseSource*', (route) => route.fulfill({ contentType: 'application/json', body }))
-  await page.route('**/WebService.asmx/GetGrabbedHouses*', (route) => route.fulfill({ contentType: 'application/json', body }))
+  await page.route('**/WebService.asmx/Query*HouseSource*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  )
+  await page.route('**/WebService.asmx/GetGrabbedHouses*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  )
   const pictures = new Set<string>()
   await page.route(`${PHOTO_BASE}**`, (route) => {
     pictures.add(route.request().url())
@@ -316,7 +355,7 @@ async function houseListRun(context: BrowserContext, appUrl: string, n: number):
   await page.locator('.screen[data-page="pages/Home/Home"]').waitFor()
   await throttle(page, CPU_SLOWDOWN)
   await page.locator('.tab-bar__item', { hasText: '房源' }).click()
-  const painted = (await (
+  const painted = await (
     await page.waitForFunction(
       () => {
         const frame = document.querySelector('.screen[data-page="pages/HouseManage/HouseList"]:not(.screen--hidden)')
@@ -326,7 +365,7 @@ async function houseListRun(context: BrowserContext, appUrl: string, n: number):
       null,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue())
+  ).jsonValue()
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const ends = entries.filter((e) => /HouseSource|GetGrabbedHouses/.test(e.name)).map((e) => e.responseEnd)
@@ -351,20 +390,40 @@ async function houseList(browser: Browser, targets: Targets): Promise<void> {
   await context.close()
   const s = median(small.map((r) => r.paint))
   const l = median(large.map((r) => r.paint))
-  console.log(`       50 listings: reply to first cells ${spread(small.map((r) => r.paint))}, CPU ${CPU_SLOWDOWN}x slower`)
-  console.log(`       5,000 listings: reply to first cells ${spread(large.map((r) => r.paint))}, CPU ${CPU_SLOWDOWN}x slower`)
+  console.log(
+    `       50 listings: reply to first cells ${spread(small.map((r) => r.paint))}, CPU ${CPU_SLOWDOWN}x slower`,
+  )
+  console.log(
+    `       5,000 listings: reply to first cells ${spread(large.map((r) => r.paint))}, CPU ${CPU_SLOWDOWN}x slower`,
+  )
   const ratio = l / Math.max(s, 1)
-  report(`house list, 5,000 listings against 50: reply to first cells painted, medians of ${LIST_RUNS} interleaved`, `${ratio.toFixed(2)}×`, '≤ 3×', ratio <= 3)
+  report(
+    `house list, 5,000 listings against 50: reply to first cells painted, medians of ${LIST_RUNS} interleaved`,
+    `${ratio.toFixed(2)}×`,
+    '≤ 3×',
+    ratio <= 3,
+  )
   const most = Math.max(...large.map((r) => r.pictures))
   report('house list, cover pictures requested before any scroll (5,000 listings)', String(most), '≤ 16', most <= 16)
 }
 
 async function main(): Promise<void> {
   await buildBare()
-  const servers = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: DIST, appPort: 0, quiet: true })
+  const servers = await startServers({
+    memory: true,
+    businessPort: 0,
+    portalPort: 0,
+    appDir: DIST,
+    appPort: 0,
+    quiet: true,
+  })
   const bareServer = await serveDirectory(BARE_OUT)
   const plainServer = await serveDirectory(PLAIN_ROOT)
-  const targets: Targets = { appUrl: servers.appUrl!, businessBaseUrl: servers.businessUrl, portalBaseUrl: servers.portalUrl }
+  const targets: Targets = {
+    appUrl: servers.appUrl!,
+    businessBaseUrl: servers.businessUrl,
+    portalBaseUrl: servers.portalUrl,
+  }
   const browser = await launchBrowser()
   // BENCH_ONLY=start-up stops after the start-up comparison; BENCH_ONLY=<scenario> (for example
   // "map") runs only that scenario of bench/scenarios/: quick rounds while tuning one screen.

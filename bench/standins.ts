@@ -20,7 +20,9 @@ const servers = await startServers({
   quiet: true,
   appProcess: true,
 })
-console.log(JSON.stringify({ appUrl: servers.appUrl, businessBaseUrl: servers.businessUrl, portalBaseUrl: servers.portalUrl }))
+console.log(
+  JSON.stringify({ appUrl: servers.appUrl, businessBaseUrl: servers.businessUrl, portalBaseUrl: servers.portalUrl }),
+)
 
 const stop = () => {
   servers

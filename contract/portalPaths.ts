@@ -5,7 +5,11 @@ import type { Verb } from './business/define.ts'
 // the whole reply body. Payloads stand under `data`; /map/getCityV2 carries `lng` and `lat` at the
 // top of its body.
 
-export interface PortalPath<Path extends string = string, Keys extends readonly string[] = readonly string[], Body = never> {
+export interface PortalPath<
+  Path extends string = string,
+  Keys extends readonly string[] = readonly string[],
+  Body = never,
+> {
   readonly path: Path
   readonly params: Keys
   readonly verb: Verb
@@ -137,17 +141,28 @@ export interface ListingPage {
   total: number
 }
 
-export const getPropertiesByEstateId = portalPath<{ data: PortalListing[] }>()(
-  '/property/getPropertiesByEstateId',
-  ['cityPinyin', 'pageNum', 'pageSize', 'estateId'],
+export const getPropertiesByEstateId = portalPath<{ data: PortalListing[] }>()('/property/getPropertiesByEstateId', [
+  'cityPinyin',
+  'pageNum',
+  'pageSize',
+  'estateId',
+])
+export const search = portalPath<{ data: ListingPage }>()(
+  '/property/search',
+  ['cityPinYin', 'pageNum', 'pageSize'],
+  'POST',
 )
-export const search = portalPath<{ data: ListingPage }>()('/property/search', ['cityPinYin', 'pageNum', 'pageSize'], 'POST')
-export const getProDetail = portalPath<{ data: PortalListingDetail | null }>()('/property/getProDetail', ['proId', 'cityPinYin'])
-export const getCommentsByPropertyId = portalPath<{ data: ListingComment[] }>()(
-  '/property/getCommentsByPropertyId',
-  ['propId', 'cityPinYin'],
-)
-export const getRecommend = portalPath<{ data: ListingPage }>()(
-  '/property/getRecommend',
-  ['trade', 'cityPinYin', 'pageNum', 'pageSize'],
-)
+export const getProDetail = portalPath<{ data: PortalListingDetail | null }>()('/property/getProDetail', [
+  'proId',
+  'cityPinYin',
+])
+export const getCommentsByPropertyId = portalPath<{ data: ListingComment[] }>()('/property/getCommentsByPropertyId', [
+  'propId',
+  'cityPinYin',
+])
+export const getRecommend = portalPath<{ data: ListingPage }>()('/property/getRecommend', [
+  'trade',
+  'cityPinYin',
+  'pageNum',
+  'pageSize',
+])

@@ -104,8 +104,7 @@ const TILES: Record<string, Tile> = {
   estate: {
     from: '#4fa3ff',
     to: '#1f6fe0',
-    glyph:
-      `<g ${W}><circle cx="24" cy="24" r="11"/><path d="M13 24h22M24 13c-3.6 3-5.4 6.7-5.4 11s1.8 8 5.4 11M24 13c3.6 3 5.4 6.7 5.4 11s-1.8 8-5.4 11"/></g>`,
+    glyph: `<g ${W}><circle cx="24" cy="24" r="11"/><path d="M13 24h22M24 13c-3.6 3-5.4 6.7-5.4 11s1.8 8 5.4 11M24 13c3.6 3 5.4 6.7 5.4 11s-1.8 8-5.4 11"/></g>`,
   },
   house_manage: {
     from: '#ffb74d',
@@ -120,8 +119,7 @@ const TILES: Record<string, Tile> = {
   news2: {
     from: '#ff8a80',
     to: '#e53935',
-    glyph:
-      `<g ${W}><path d="M14 20.5v7h4l9 5.5V15l-9 5.5z"/><path d="M31 19.5c1.5 1.2 2.3 2.7 2.3 4.5s-.8 3.3-2.3 4.5"/><path d="M18.5 28l1.5 6"/></g>`,
+    glyph: `<g ${W}><path d="M14 20.5v7h4l9 5.5V15l-9 5.5z"/><path d="M31 19.5c1.5 1.2 2.3 2.7 2.3 4.5s-.8 3.3-2.3 4.5"/><path d="M18.5 28l1.5 6"/></g>`,
   },
   calculator1: {
     from: '#b388ff',
@@ -141,14 +139,12 @@ const TILES: Record<string, Tile> = {
   add_house: {
     from: '#64b5f6',
     to: '#1976d2',
-    glyph:
-      `<g ${W}><path d="M11.5 23.5 22 14.5l10.5 9"/><path d="M14.5 21.5V34h11"/><path d="M31.5 28v8M27.5 32h8"/></g>`,
+    glyph: `<g ${W}><path d="M11.5 23.5 22 14.5l10.5 9"/><path d="M14.5 21.5V34h11"/><path d="M31.5 28v8M27.5 32h8"/></g>`,
   },
   add_customer: {
     from: '#f48fb1',
     to: '#d81b60',
-    glyph:
-      `<g ${W}><circle cx="21" cy="19" r="5.2"/><path d="M11.5 35c0-5.2 4.2-9 9.5-9 1.7 0 3.3.4 4.6 1.1"/><path d="M32 27v8M28 31h8"/></g>`,
+    glyph: `<g ${W}><circle cx="21" cy="19" r="5.2"/><path d="M11.5 35c0-5.2 4.2-9 9.5-9 1.7 0 3.3.4 4.6 1.1"/><path d="M32 27v8M28 31h8"/></g>`,
   },
   report: {
     from: '#7986cb',
@@ -196,7 +192,7 @@ function skyline(
   windows?: string,
 ): string {
   let out = ''
-  for (let x = -10; x < CW; ) {
+  for (let x = -10; x < CW;) {
     const w = widths[0] + rand() * (widths[1] - widths[0])
     const h = heights[0] + rand() * (heights[1] - heights[0])
     out += rect(x, base - h, w, h, fill)
@@ -414,9 +410,27 @@ function appIconPixels(size: number, fullBleed = false): Uint8Array {
   const tile = fullBleed ? () => true : insideRoundedSquare(size, size * 0.22)
   const s = size / 192
   const p = (pts: Array<[number, number]>) => insidePolygon(pts.map(([x, y]) => [x * s, y * s]))
-  const roof = p([[96, 42], [156, 94], [142, 94], [96, 56], [50, 94], [36, 94]])
-  const body = p([[58, 90], [96, 58], [134, 90], [134, 148], [58, 148]])
-  const door = p([[84, 112], [108, 112], [108, 148], [84, 148]])
+  const roof = p([
+    [96, 42],
+    [156, 94],
+    [142, 94],
+    [96, 56],
+    [50, 94],
+    [36, 94],
+  ])
+  const body = p([
+    [58, 90],
+    [96, 58],
+    [134, 90],
+    [134, 148],
+    [58, 148],
+  ])
+  const door = p([
+    [84, 112],
+    [108, 112],
+    [108, 148],
+    [84, 148],
+  ])
   const leaf = (x: number, y: number) => (x - 128 * s) ** 2 / (14 * s) ** 2 + (y - 52 * s) ** 2 / (8 * s) ** 2 <= 1
   const px = new Uint8Array(size * size * 4)
   const SAMPLES = 4

@@ -13,7 +13,9 @@ import { DEFAULT_BUSINESS_PORT, DEFAULT_HOST } from '../server/serverSettings.ts
 async function main(): Promise<void> {
   const [tag, DBName, PropertyId] = process.argv.slice(2)
   if (!tag || !DBName || !PropertyId) {
-    console.error('Usage: npm run push -- <tag> <DBName> <PropertyId>\n  e.g. npm run push -- qyy_cd_01 qyy_cd_01 CD01S00001')
+    console.error(
+      'Usage: npm run push -- <tag> <DBName> <PropertyId>\n  e.g. npm run push -- qyy_cd_01 qyy_cd_01 CD01S00001',
+    )
     process.exit(2)
   }
   const port = process.env.BUSINESS_PORT?.trim() || String(DEFAULT_BUSINESS_PORT)
@@ -29,12 +31,18 @@ async function main(): Promise<void> {
     console.error(`No stand-in answers at ${url}; start it with "npm start" first.`)
     process.exit(1)
   }
-  const body = (await res.json().catch(() => ({}))) as { delivered?: number; error?: string; notification?: { title: string; content: string } }
+  const body = (await res.json().catch(() => ({}))) as {
+    delivered?: number
+    error?: string
+    notification?: { title: string; content: string }
+  }
   if (!res.ok) {
     console.error(`Refused: ${body.error ?? res.status}`)
     process.exit(1)
   }
-  console.log(`"${body.notification?.title}: ${body.notification?.content}" delivered to ${body.delivered ?? 0} device(s) tagged ${tag}.`)
+  console.log(
+    `"${body.notification?.title}: ${body.notification?.content}" delivered to ${body.delivered ?? 0} device(s) tagged ${tag}.`,
+  )
 }
 
 void main()

@@ -16,9 +16,15 @@ function projectFiles(configPath: string, seen = new Set<string>()): Set<string>
   seen.add(configPath)
   const read = ts.readConfigFile(configPath, (path) => ts.sys.readFile(path))
   if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'))
-  const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, dirname(configPath), undefined, configPath, undefined, [
-    { extension: '.vue', isMixedContent: true, scriptKind: ts.ScriptKind.Deferred },
-  ])
+  const parsed = ts.parseJsonConfigFileContent(
+    read.config,
+    ts.sys,
+    dirname(configPath),
+    undefined,
+    configPath,
+    undefined,
+    [{ extension: '.vue', isMixedContent: true, scriptKind: ts.ScriptKind.Deferred }],
+  )
   for (const name of parsed.fileNames) files.add(resolve(name))
   for (const reference of parsed.projectReferences ?? []) {
     const path = ts.resolveProjectReferencePath(reference)

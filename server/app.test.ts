@@ -40,7 +40,14 @@ afterAll(() => rmSync(base, { recursive: true, force: true }))
 
 describe('startServers', () => {
   it('starts the three listeners on free ports and stops them on close', async () => {
-    const servers = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: dist, appPort: 0, quiet: true })
+    const servers = await startServers({
+      memory: true,
+      businessPort: 0,
+      portalPort: 0,
+      appDir: dist,
+      appPort: 0,
+      quiet: true,
+    })
     const { businessUrl, portalUrl, appUrl } = servers
     expect(businessUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/WebService\.asmx\/$/)
     expect(portalUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
@@ -57,7 +64,9 @@ describe('startServers', () => {
       expect(body.Flag).toBe('success')
       // The photo address names the port actually bound.
       expect((await fetch(body.Result.PhotoUrl)).status).toBe(200)
-      expect(((await (await fetch(`${portalUrl}/city/getAllCityInfo`)).json()) as { data: unknown[] }).data.length).toBeGreaterThan(0)
+      expect(
+        ((await (await fetch(`${portalUrl}/city/getAllCityInfo`)).json()) as { data: unknown[] }).data.length,
+      ).toBeGreaterThan(0)
       expect(await (await fetch(`${appUrl}pages/Home/Home`)).text()).toContain('<title>app</title>')
     } finally {
       await servers.close()
@@ -67,7 +76,14 @@ describe('startServers', () => {
   })
 
   it('points the served app at the back ends it started, unless told to serve config.json as built', async () => {
-    const live = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: dist, appPort: 0, quiet: true })
+    const live = await startServers({
+      memory: true,
+      businessPort: 0,
+      portalPort: 0,
+      appDir: dist,
+      appPort: 0,
+      quiet: true,
+    })
     try {
       const config: unknown = await (await fetch(`${live.appUrl}config.json`)).json()
       expect(config).toEqual({ ...BUILT_CONFIG, businessBaseUrl: live.businessUrl, portalBaseUrl: live.portalUrl })
@@ -76,7 +92,15 @@ describe('startServers', () => {
     } finally {
       await live.close()
     }
-    const built = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: dist, appPort: 0, appConfig: 'built', quiet: true })
+    const built = await startServers({
+      memory: true,
+      businessPort: 0,
+      portalPort: 0,
+      appDir: dist,
+      appPort: 0,
+      appConfig: 'built',
+      quiet: true,
+    })
     try {
       expect(await (await fetch(`${built.appUrl}config.json`)).json()).toEqual(BUILT_CONFIG)
     } finally {
@@ -85,9 +109,18 @@ describe('startServers', () => {
   })
 
   it('allows the served app origin and the dev server, not the default app port, when the app runs elsewhere', async () => {
-    const servers = await startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: dist, appPort: 0, quiet: true })
+    const servers = await startServers({
+      memory: true,
+      businessPort: 0,
+      portalPort: 0,
+      appDir: dist,
+      appPort: 0,
+      quiet: true,
+    })
     const allowed = async (origin: string) =>
-      (await fetch(`${servers.businessUrl}GetAllDistrictByCity?CityName=cd`, { headers: { origin } })).headers.get('access-control-allow-origin')
+      (await fetch(`${servers.businessUrl}GetAllDistrictByCity?CityName=cd`, { headers: { origin } })).headers.get(
+        'access-control-allow-origin',
+      )
     try {
       const own = new URL(servers.appUrl!).origin
       expect(servers.appOrigins).toEqual([own, 'http://127.0.0.1:5173'])
@@ -131,9 +164,9 @@ describe('startServers', () => {
   })
 
   it('refuses an app directory without a build', async () => {
-    await expect(startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: join(base, 'none'), quiet: true })).rejects.toThrow(
-      /npm run build/,
-    )
+    await expect(
+      startServers({ memory: true, businessPort: 0, portalPort: 0, appDir: join(base, 'none'), quiet: true }),
+    ).rejects.toThrow(/npm run build/)
   })
 })
 
@@ -142,7 +175,12 @@ describe('the allowed origins', () => {
     ['nothing set', {}, undefined, ['http://127.0.0.1:4173', 'http://127.0.0.1:5173']],
     ['APP_PORT', { APP_PORT: '4300' }, undefined, ['http://127.0.0.1:4300', 'http://127.0.0.1:5173']],
     ['the port the app bound', {}, 41234, ['http://127.0.0.1:41234', 'http://127.0.0.1:5173']],
-    ['APP_ORIGINS, exactly', { APP_ORIGINS: 'https://app.example.com/, http://10.0.0.2:4173' }, 41234, ['https://app.example.com', 'http://10.0.0.2:4173']],
+    [
+      'APP_ORIGINS, exactly',
+      { APP_ORIGINS: 'https://app.example.com/, http://10.0.0.2:4173' },
+      41234,
+      ['https://app.example.com', 'http://10.0.0.2:4173'],
+    ],
   ])('with %s', (_what, env, bound, expected) => {
     expect(allowedOrigins(readSettings(env), bound)).toEqual(expected)
   })
@@ -163,10 +201,14 @@ describe('the port check before start', () => {
       const env = { APP_PORT: String(spare.port), BUSINESS_PORT: String(blocker.port), PORTAL_PORT: String(spare.port) }
       const problems = await portProblems(readSettings(env))
       expect(problems).toEqual([
-        expect.stringMatching(new RegExp(`^Port ${blocker.port} \\(business service\\) is already in use.*BUSINESS_PORT`)),
+        expect.stringMatching(
+          new RegExp(`^Port ${blocker.port} \\(business service\\) is already in use.*BUSINESS_PORT`),
+        ),
         `APP_PORT and PORTAL_PORT both name port ${spare.port}; give PORTAL_PORT another port.`,
       ])
-      expect(await portProblems(readSettings({ APP_PORT: String(spare.port), BUSINESS_PORT: '0', PORTAL_PORT: '0' }))).toEqual([])
+      expect(
+        await portProblems(readSettings({ APP_PORT: String(spare.port), BUSINESS_PORT: '0', PORTAL_PORT: '0' })),
+      ).toEqual([])
     } finally {
       await blocker.release()
     }

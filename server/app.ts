@@ -166,12 +166,18 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     let onBackEnds: (backEnds: BackEndAddresses) => void = () => undefined
     if (appDir !== undefined && options.appProcess) {
       const port = options.appPort ?? settings.appPort
-      const child = await startAppProcess({ root: appDir, host, port, quiet: options.quiet, live, logStream: options.logStream }).catch(
-        (error: unknown) => {
-          if (error instanceof AppProcessError && error.code === 'EADDRINUSE') throw new PortInUseError(port, APP_LISTENER)
-          throw error
-        },
-      )
+      const child = await startAppProcess({
+        root: appDir,
+        host,
+        port,
+        quiet: options.quiet,
+        live,
+        logStream: options.logStream,
+      }).catch((error: unknown) => {
+        if (error instanceof AppProcessError && error.code === 'EADDRINUSE')
+          throw new PortInUseError(port, APP_LISTENER)
+        throw error
+      })
       started.push(child)
       boundApp = child.port
       appUrl = `http://${host}:${boundApp}/`

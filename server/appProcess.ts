@@ -77,7 +77,13 @@ function spawnChild(options: AppProcessOptions, port: number): ChildProcess {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     env: {
       ...process.env,
-      APP_SERVER_OPTIONS: JSON.stringify({ root: options.root, host: options.host, port, quiet: options.quiet ?? false, live: options.live }),
+      APP_SERVER_OPTIONS: JSON.stringify({
+        root: options.root,
+        host: options.host,
+        port,
+        quiet: options.quiet ?? false,
+        live: options.live,
+      }),
     },
   })
   for (const output of [child.stdout, child.stderr]) {

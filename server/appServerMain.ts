@@ -46,5 +46,7 @@ try {
   await app.listen({ host: options.host, port: options.port })
   send({ listening: (app.server.address() as AddressInfo).port })
 } catch (error) {
-  send({ failed: { code: (error as NodeJS.ErrnoException).code, message: (error as Error).message } }, () => process.exit(1))
+  send({ failed: { code: (error as NodeJS.ErrnoException).code, message: (error as Error).message } }, () =>
+    process.exit(1),
+  )
 }

@@ -6,7 +6,15 @@
 
 import { createServer } from 'node:net'
 import { pathToFileURL } from 'node:url'
-import { APP_LISTENER, BUSINESS_LISTENER, portInUseMessage, PORTAL_LISTENER, readSettings, type Listening, type Settings } from './serverSettings.ts'
+import {
+  APP_LISTENER,
+  BUSINESS_LISTENER,
+  portInUseMessage,
+  PORTAL_LISTENER,
+  readSettings,
+  type Listening,
+  type Settings,
+} from './serverSettings.ts'
 
 /** Resolves true when `port` can be bound on `host` (and frees it again). */
 export function portIsFree(host: string, port: number): Promise<boolean> {
@@ -33,7 +41,9 @@ export async function portProblems(settings: Settings): Promise<string[]> {
     if (port === 0) continue
     const before = seen.get(port)
     if (before) {
-      problems.push(`${before.setting} and ${listening.setting} both name port ${port}; give ${listening.setting} another port.`)
+      problems.push(
+        `${before.setting} and ${listening.setting} both name port ${port}; give ${listening.setting} another port.`,
+      )
       continue
     }
     seen.set(port, listening)

@@ -53,14 +53,22 @@ async function send(port: number, bytes: string | Buffer): Promise<Raw> {
   return { socket, closed }
 }
 
-const STALLED_BODY = 'POST /WebService.asmx/NewInquiry HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\nDBName=qyy'
+const STALLED_BODY =
+  'POST /WebService.asmx/NewInquiry HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\nDBName=qyy'
 
 describe('a request that does not arrive whole in time', () => {
   let app: FastifyInstance
   let port: number
 
   beforeAll(async () => {
-    app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [APP_ORIGIN], quiet: true, limits: { requestTimeoutMs: 300, checkEveryMs: 50 } })
+    app = buildBusinessServer({
+      db,
+      host: '127.0.0.1',
+      port: 8087,
+      origins: [APP_ORIGIN],
+      quiet: true,
+      limits: { requestTimeoutMs: 300, checkEveryMs: 50 },
+    })
     port = await listening(app)
   })
   afterAll(() => app.close())
@@ -68,17 +76,20 @@ describe('a request that does not arrive whole in time', () => {
   it.each([
     ['a body that stalls', STALLED_BODY],
     ['a head that stalls', 'GET /WebService.asmx/GetAllDistrictByCity?CityName=cd HTTP/1.1\r\nHost: x\r\nX-Slow: '],
-  ])('answers %s with a time-out in the contract format and closes it; others are answered meanwhile', async (_what, bytes) => {
-    const stalled = await Promise.all(Array.from({ length: 20 }, () => send(port, bytes)))
-    const normal = await fetch(`http://127.0.0.1:${port}/WebService.asmx/GetAllDistrictByCity?CityName=cd`)
-    expect(normal.status).toBe(200)
-    expect(((await normal.json()) as { Flag: string }).Flag).toBe('success')
-    for (const reply of await Promise.all(stalled.map((s) => s.closed))) {
-      const [head, body] = reply.split('\r\n\r\n')
-      expect(head).toMatch(/^HTTP\/1\.1 200 /)
-      expect(JSON.parse(body)).toEqual({ Flag: 'fail', Msg: '请求超时', Result: null })
-    }
-  })
+  ])(
+    'answers %s with a time-out in the contract format and closes it; others are answered meanwhile',
+    async (_what, bytes) => {
+      const stalled = await Promise.all(Array.from({ length: 20 }, () => send(port, bytes)))
+      const normal = await fetch(`http://127.0.0.1:${port}/WebService.asmx/GetAllDistrictByCity?CityName=cd`)
+      expect(normal.status).toBe(200)
+      expect(((await normal.json()) as { Flag: string }).Flag).toBe('success')
+      for (const reply of await Promise.all(stalled.map((s) => s.closed))) {
+        const [head, body] = reply.split('\r\n\r\n')
+        expect(head).toMatch(/^HTTP\/1\.1 200 /)
+        expect(JSON.parse(body)).toEqual({ Flag: 'fail', Msg: '请求超时', Result: null })
+      }
+    },
+  )
 })
 
 describe('connections per client address', () => {
@@ -86,7 +97,14 @@ describe('connections per client address', () => {
   let port: number
 
   beforeAll(async () => {
-    app = buildBusinessServer({ db, host: '127.0.0.1', port: 8087, origins: [], quiet: true, limits: { perAddress: 3 } })
+    app = buildBusinessServer({
+      db,
+      host: '127.0.0.1',
+      port: 8087,
+      origins: [],
+      quiet: true,
+      limits: { perAddress: 3 },
+    })
     port = await listening(app)
   })
   afterAll(() => app.close())
@@ -100,7 +118,10 @@ describe('connections per client address', () => {
     // The server sees the close a moment after the client: the new connection is tried until it is taken.
     let answer = ''
     while (answer === '') {
-      const next = await send(port, 'GET /WebService.asmx/GetAllDistrictByCity?CityName=cd HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+      const next = await send(
+        port,
+        'GET /WebService.asmx/GetAllDistrictByCity?CityName=cd HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      )
       answer = await next.closed
     }
     expect(answer).toMatch(/^HTTP\/1\.1 200 /)
@@ -119,9 +140,21 @@ describe('replies the app can read', () => {
   afterAll(() => app.close())
 
   it.each([
-    ['after a 1 MB address', `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(1_000_000)} HTTP/1.1\r\nHost: x\r\nOrigin: ${APP_ORIGIN}\r\n\r\n`, true],
-    ['of a foreign origin', `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(200_000)} HTTP/1.1\r\nHost: x\r\nOrigin: http://evil.example\r\n\r\n`, false],
-    ['that is missing', `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(200_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, false],
+    [
+      'after a 1 MB address',
+      `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(1_000_000)} HTTP/1.1\r\nHost: x\r\nOrigin: ${APP_ORIGIN}\r\n\r\n`,
+      true,
+    ],
+    [
+      'of a foreign origin',
+      `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(200_000)} HTTP/1.1\r\nHost: x\r\nOrigin: http://evil.example\r\n\r\n`,
+      false,
+    ],
+    [
+      'that is missing',
+      `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(200_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      false,
+    ],
   ])('refuses an oversize header block with CORS read from an Origin %s', async (_what, bytes, allowed) => {
     const raw = await send(port, bytes)
     const [head, body] = (await raw.closed).split('\r\n\r\n')
@@ -132,13 +165,36 @@ describe('replies the app can read', () => {
 
   it('compresses a long JSON reply for a client that accepts it, and leaves a short one plain', async () => {
     const dbName = DEMO_ACCOUNTS[0].dbName
-    const query = new URLSearchParams({ DBName: dbName, EmpNo: DEMO_ACCOUNTS[0].mobile, DistrictName: '区域', CountF: '房型', Price: '价格', Square: '面积', PropertyUsage: '用途', PanType: '有效', EstateName: '', BuildNo: '', RoomNo: '', SearchContent: '', Page: '', EmpID: DEMO_ACCOUNTS[0].empId })
-    const long = await app.inject({ method: 'GET', url: `/WebService.asmx/QuerySaleHouseSource?${query}`, headers: { 'accept-encoding': 'gzip' } })
+    const query = new URLSearchParams({
+      DBName: dbName,
+      EmpNo: DEMO_ACCOUNTS[0].mobile,
+      DistrictName: '区域',
+      CountF: '房型',
+      Price: '价格',
+      Square: '面积',
+      PropertyUsage: '用途',
+      PanType: '有效',
+      EstateName: '',
+      BuildNo: '',
+      RoomNo: '',
+      SearchContent: '',
+      Page: '',
+      EmpID: DEMO_ACCOUNTS[0].empId,
+    })
+    const long = await app.inject({
+      method: 'GET',
+      url: `/WebService.asmx/QuerySaleHouseSource?${query}`,
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(long.headers['content-encoding']).toBe('gzip')
     const list = JSON.parse(gunzipSync(long.rawPayload).toString('utf8')) as { Flag: string; Result: unknown[] }
     expect(list.Flag).toBe('success')
     expect(list.Result.length).toBeGreaterThan(10)
-    const short = await app.inject({ method: 'GET', url: '/WebService.asmx/Login?TelOrEmpNo=1&Password=x', headers: { 'accept-encoding': 'gzip' } })
+    const short = await app.inject({
+      method: 'GET',
+      url: '/WebService.asmx/Login?TelOrEmpNo=1&Password=x',
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(short.headers['content-encoding']).toBeUndefined()
     expect(short.json()).toMatchObject({ Flag: 'fail' })
   })

@@ -21,16 +21,30 @@ const PORTAL_BASE = 'http://127.0.0.1:8090'
 
 function isBusinessMethod(value: unknown): value is BusinessMethod {
   const v = value as Partial<BusinessMethod> | null
-  return typeof v === 'object' && v !== null && typeof v.name === 'string' && Array.isArray(v.params) && typeof v.verb === 'string'
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.name === 'string' &&
+    Array.isArray(v.params) &&
+    typeof v.verb === 'string'
+  )
 }
 
 function isPortalPath(value: unknown): value is PortalPath {
   const v = value as Partial<PortalPath> | null
-  return typeof v === 'object' && v !== null && typeof v.path === 'string' && Array.isArray(v.params) && typeof v.verb === 'string'
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.path === 'string' &&
+    Array.isArray(v.params) &&
+    typeof v.verb === 'string'
+  )
 }
 
 const businessMethods = Object.values(businessContract as Record<string, unknown>).filter(isBusinessMethod)
-const portalPaths = Object.entries(portalContract as Record<string, unknown>).filter((entry): entry is [string, PortalPath] => isPortalPath(entry[1]))
+const portalPaths = Object.entries(portalContract as Record<string, unknown>).filter(
+  (entry): entry is [string, PortalPath] => isPortalPath(entry[1]),
+)
 
 interface Sent {
   method: string
@@ -40,8 +54,9 @@ interface Sent {
 /** What the binding `call` sends, read off a fetch that answers every request with an empty record. */
 async function sentBy(call: unknown): Promise<Sent> {
   expect(typeof call, 'no client binding').toBe('function')
-  const fetch = vi.fn(async (..._args: Parameters<typeof globalThis.fetch>) =>
-    new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }),
+  const fetch = vi.fn(
+    async (..._args: Parameters<typeof globalThis.fetch>) =>
+      new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }),
   )
   vi.stubGlobal('fetch', fetch)
   await (call as (values: Record<string, string>) => Promise<unknown>)({})
@@ -74,24 +89,37 @@ afterAll(async () => {
 
 describe('every business method of the contract', () => {
   it('is found by the walk', () => {
-    expect(businessMethods.map((m) => m.name)).toEqual(expect.arrayContaining(['Login', 'NewHouseData', 'QueryWorkloadRank']))
+    expect(businessMethods.map((m) => m.name)).toEqual(
+      expect.arrayContaining(['Login', 'NewHouseData', 'QueryWorkloadRank']),
+    )
   })
 
-  it.each(businessMethods.map((m) => [m.name, m] as const))('%s: the client sends its verb, the stand-in answers it', async (name, def) => {
-    const sent = await sentBy((businessClient as Record<string, unknown>)[name])
-    expect(sent).toEqual({ method: def.verb, pathname: `${SERVICE_PREFIX}${name}` })
-    expect(business.hasRoute({ method: def.verb, url: sent.pathname }), 'no stand-in handler for the declared verb').toBe(true)
-  })
+  it.each(businessMethods.map((m) => [m.name, m] as const))(
+    '%s: the client sends its verb, the stand-in answers it',
+    async (name, def) => {
+      const sent = await sentBy((businessClient as Record<string, unknown>)[name])
+      expect(sent).toEqual({ method: def.verb, pathname: `${SERVICE_PREFIX}${name}` })
+      expect(
+        business.hasRoute({ method: def.verb, url: sent.pathname }),
+        'no stand-in handler for the declared verb',
+      ).toBe(true)
+    },
+  )
 })
 
 describe('every portal path of the contract', () => {
   it('is found by the walk', () => {
-    expect(portalPaths.map(([, p]) => p.path)).toEqual(expect.arrayContaining(['/city/getAllCityInfo', '/property/search']))
+    expect(portalPaths.map(([, p]) => p.path)).toEqual(
+      expect.arrayContaining(['/city/getAllCityInfo', '/property/search']),
+    )
   })
 
-  it.each(portalPaths.map(([key, p]) => [p.path, key, p] as const))('%s: the client sends its verb, the stand-in answers it', async (path, key, def) => {
-    const sent = await sentBy((portalClient as Record<string, unknown>)[key])
-    expect(sent).toEqual({ method: def.verb, pathname: path })
-    expect(portal.hasRoute({ method: def.verb, url: path }), 'no stand-in handler for the declared verb').toBe(true)
-  })
+  it.each(portalPaths.map(([key, p]) => [p.path, key, p] as const))(
+    '%s: the client sends its verb, the stand-in answers it',
+    async (path, key, def) => {
+      const sent = await sentBy((portalClient as Record<string, unknown>)[key])
+      expect(sent).toEqual({ method: def.verb, pathname: path })
+      expect(portal.hasRoute({ method: def.verb, url: path }), 'no stand-in handler for the declared verb').toBe(true)
+    },
+  )
 })

@@ -432,8 +432,7 @@ export function openDatabase(path: string): Db {
     db.pragma('foreign_keys = ON')
     db.exec(SCHEMA)
     const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as
-      | { value: string }
-      | undefined
+      { value: string } | undefined
     if (row === undefined) {
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION))
     } else if (row.value !== String(SCHEMA_VERSION)) {

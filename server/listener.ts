@@ -53,7 +53,11 @@ function messageFor(status: number): string {
   return MSG_BAD_REQUEST
 }
 
-const STATUS_TEXT: Readonly<Record<number, string>> = { 200: 'OK', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  200: 'OK',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+}
 
 const ORIGIN_LINE = /\r\norigin:[ \t]*([^\r\n]*)\r\n/i
 /** Bytes of an oversize header block read in search of its Origin before the refusal is sent. */
@@ -132,7 +136,9 @@ export function createListener(options: ListenerOptions, replies: ErrorReplies):
       `Cache-Control: ${NO_STORE}`,
       'X-Content-Type-Options: nosniff',
       'Connection: close',
-      ...(origin !== undefined && origins.includes(origin) ? [`Access-Control-Allow-Origin: ${origin}`, 'Vary: Origin'] : []),
+      ...(origin !== undefined && origins.includes(origin)
+        ? [`Access-Control-Allow-Origin: ${origin}`, 'Vary: Origin']
+        : []),
     ]
     if (!socket.writable) {
       socket.destroy()
@@ -170,7 +176,12 @@ export function createListener(options: ListenerOptions, replies: ErrorReplies):
 
   // JSON replies and the generated pictures from 1 KB on are compressed (brotli or gzip, as the
   // client accepts), as a real server's are: a long list is a fraction of its size on the wire.
-  app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^(application\/json|image\/svg\+xml)/ })
+  app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: /^(application\/json|image\/svg\+xml)/,
+  })
 
   // Form-encoded bodies (the business service's POST methods) are read like a query: a name sent
   // twice becomes a list, which the parameter reader refuses. JSON is read for the portal's POST

@@ -135,18 +135,32 @@ describe('request logs', () => {
     expect(redactUrl(url)).not.toContain('s3cret')
   })
 
-  it.each(['TelOrEmpNo', 'Tel', 'DBName', 'EmpID', 'Pass', 'SearchContent'])('keep the ordinary parameter %s', (name) => {
-    expect(isSecretName(name)).toBe(false)
-    expect(redactUrl(`/x?${name}=visible`)).toBe(`/x?${name}=visible`)
-  })
+  it.each(['TelOrEmpNo', 'Tel', 'DBName', 'EmpID', 'Pass', 'SearchContent'])(
+    'keep the ordinary parameter %s',
+    (name) => {
+      expect(isSecretName(name)).toBe(false)
+      expect(redactUrl(`/x?${name}=visible`)).toBe(`/x?${name}=visible`)
+    },
+  )
 
   it('never write a secret however its name is spelled, nor any request body', async () => {
     const lines: string[] = []
     const logged = buildServers(settings, db, { logStream: { write: (line: string) => void lines.push(line) } })
     const business = logged.business
-    const spellings = ['Password[]', 'Password[a]', 'Password%00', 'password', 'PassWord%5B0%5D', 'TelCode', 'NewPassWord']
+    const spellings = [
+      'Password[]',
+      'Password[a]',
+      'Password%00',
+      'password',
+      'PassWord%5B0%5D',
+      'TelCode',
+      'NewPassWord',
+    ]
     for (const [index, name] of spellings.entries()) {
-      await business.inject({ method: 'GET', url: `/WebService.asmx/Login?TelOrEmpNo=1390000000${index}&${name}=leak${index}x` })
+      await business.inject({
+        method: 'GET',
+        url: `/WebService.asmx/Login?TelOrEmpNo=1390000000${index}&${name}=leak${index}x`,
+      })
     }
     // Refused before any route: an address that does not decode, a wrong verb, a preflight.
     await business.inject({ method: 'GET', url: '/WebService.asmx/Login%zz?Password=leakA' })
@@ -176,7 +190,10 @@ describe('request logs', () => {
       url: `/WebService.asmx/Login?TelOrEmpNo=${account.mobile}&Password=${password}`,
     })
     expect(signedIn.json<{ Flag: string }>().Flag).toBe('success')
-    await logged.business.inject({ method: 'GET', url: '/WebService.asmx/ModTelPassword?Tel=1&NewPassWord=zz9876zz&TelCode=482913' })
+    await logged.business.inject({
+      method: 'GET',
+      url: '/WebService.asmx/ModTelPassword?Tel=1&NewPassWord=zz9876zz&TelCode=482913',
+    })
     await logged.business.close()
     await logged.portal.close()
     const output = lines.join('')
@@ -214,7 +231,11 @@ describe('bad requests to the business listener', () => {
   })
 
   it.each([
-    ['an address over the header limit', `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(20_000)} HTTP/1.1`, ''],
+    [
+      'an address over the header limit',
+      `GET /WebService.asmx/Login?TelOrEmpNo=1&Password=${'x'.repeat(20_000)} HTTP/1.1`,
+      '',
+    ],
     ['a header block over the limit', 'GET /WebService.asmx/Login HTTP/1.1', `X-Filler: ${'y'.repeat(20_000)}\r\n`],
   ])('answers %s in the contract format, readable by the app', async (_what, line, extra) => {
     const reply = await exchange(port, `${line}\r\nHost: x\r\nOrigin: ${APP_ORIGIN}\r\n${extra}\r\n`)
@@ -227,42 +248,116 @@ describe('bad requests to the business listener', () => {
   })
 
   it('answers a request line Node cannot parse in the contract format, without CORS for a foreign origin', async () => {
-    const reply = await exchange(port, 'GET /WebService.asmx/Login HTTP/9.x\r\nHost: x\r\nOrigin: http://evil.example\r\n\r\n')
+    const reply = await exchange(
+      port,
+      'GET /WebService.asmx/Login HTTP/9.x\r\nHost: x\r\nOrigin: http://evil.example\r\n\r\n',
+    )
     expect(JSON.parse(reply.body)).toEqual(failed('请求格式不正确'))
     expect(reply.headers).not.toContain('Access-Control-Allow-Origin')
   })
 
   it.each([
-    ['an address that does not decode', 'GET', '/WebService.asmx/Login%zz?TelOrEmpNo=1', {}, undefined, '请求格式不正确'],
-    ['a preflight without Origin', 'OPTIONS', '/WebService.asmx/Login', { 'access-control-request-method': 'GET' }, undefined, '请求格式不正确'],
-    ['a preflight without its method', 'OPTIONS', '/WebService.asmx/Login', { origin: APP_ORIGIN }, undefined, '请求格式不正确'],
+    [
+      'an address that does not decode',
+      'GET',
+      '/WebService.asmx/Login%zz?TelOrEmpNo=1',
+      {},
+      undefined,
+      '请求格式不正确',
+    ],
+    [
+      'a preflight without Origin',
+      'OPTIONS',
+      '/WebService.asmx/Login',
+      { 'access-control-request-method': 'GET' },
+      undefined,
+      '请求格式不正确',
+    ],
+    [
+      'a preflight without its method',
+      'OPTIONS',
+      '/WebService.asmx/Login',
+      { origin: APP_ORIGIN },
+      undefined,
+      '请求格式不正确',
+    ],
     ['a POST to a GET method', 'POST', '/WebService.asmx/Login', {}, undefined, '请求方式不正确'],
-    ['a GET to a POST method', 'GET', '/WebService.asmx/NewHouseData?DBName=qyy_cd_01', {}, undefined, '请求方式不正确'],
+    [
+      'a GET to a POST method',
+      'GET',
+      '/WebService.asmx/NewHouseData?DBName=qyy_cd_01',
+      {},
+      undefined,
+      '请求方式不正确',
+    ],
     ['a DELETE', 'DELETE', '/WebService.asmx/Login', {}, undefined, '请求方式不正确'],
-    ['a body of another type', 'POST', '/WebService.asmx/NewHouseData', { 'content-type': 'text/xml' }, '<a/>', '请求内容须为表单格式'],
-    ['a JSON body', 'POST', '/WebService.asmx/NewInquiry', { 'content-type': 'application/json' }, '{"DBName":"qyy_cd_01"}', '请求内容须为表单格式'],
-    ['a plain-text body', 'POST', '/WebService.asmx/NewInquiry', { 'content-type': 'text/plain' }, 'DBName=qyy_cd_01', '请求内容须为表单格式'],
+    [
+      'a body of another type',
+      'POST',
+      '/WebService.asmx/NewHouseData',
+      { 'content-type': 'text/xml' },
+      '<a/>',
+      '请求内容须为表单格式',
+    ],
+    [
+      'a JSON body',
+      'POST',
+      '/WebService.asmx/NewInquiry',
+      { 'content-type': 'application/json' },
+      '{"DBName":"qyy_cd_01"}',
+      '请求内容须为表单格式',
+    ],
+    [
+      'a plain-text body',
+      'POST',
+      '/WebService.asmx/NewInquiry',
+      { 'content-type': 'text/plain' },
+      'DBName=qyy_cd_01',
+      '请求内容须为表单格式',
+    ],
     ['a POST without a body', 'POST', '/WebService.asmx/NewHouseData', {}, undefined, '请求内容须为表单格式'],
-    ['a body over the size limit', 'POST', '/WebService.asmx/NewHouseData', { 'content-type': 'application/x-www-form-urlencoded' }, `a=${'z'.repeat(1_100_000)}`, '请求内容过长'],
-  ] as const)('answers %s with a failure Flag, not a framework reply', async (_what, method, url, headers, payload, msg) => {
-    const reply = await servers.business.inject({ method, url, headers: { ...headers }, payload })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual(failed(msg))
-    expect(reply.headers['cache-control']).toBe('no-store')
-    expect(reply.headers['x-content-type-options']).toBe('nosniff')
-  })
+    [
+      'a body over the size limit',
+      'POST',
+      '/WebService.asmx/NewHouseData',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      `a=${'z'.repeat(1_100_000)}`,
+      '请求内容过长',
+    ],
+  ] as const)(
+    'answers %s with a failure Flag, not a framework reply',
+    async (_what, method, url, headers, payload, msg) => {
+      const reply = await servers.business.inject({ method, url, headers: { ...headers }, payload })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual(failed(msg))
+      expect(reply.headers['cache-control']).toBe('no-store')
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
 
   it('lets the app read a refusal that the framework sends before any hook', async () => {
-    const reply = await servers.business.inject({ method: 'GET', url: '/WebService.asmx/Login%zz', headers: { origin: APP_ORIGIN } })
+    const reply = await servers.business.inject({
+      method: 'GET',
+      url: '/WebService.asmx/Login%zz',
+      headers: { origin: APP_ORIGIN },
+    })
     expect(reply.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
-    const foreign = await servers.business.inject({ method: 'GET', url: '/WebService.asmx/Login%zz', headers: { origin: 'http://evil.example' } })
+    const foreign = await servers.business.inject({
+      method: 'GET',
+      url: '/WebService.asmx/Login%zz',
+      headers: { origin: 'http://evil.example' },
+    })
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 
 describe('what no browser keeps', () => {
   it.each([
-    ['a sign-in', 'GET', `/WebService.asmx/Login?TelOrEmpNo=${DEMO_ACCOUNTS[0].mobile}&Password=${DEFAULT_DEMO_PASSWORD}`],
+    [
+      'a sign-in',
+      'GET',
+      `/WebService.asmx/Login?TelOrEmpNo=${DEMO_ACCOUNTS[0].mobile}&Password=${DEFAULT_DEMO_PASSWORD}`,
+    ],
     ['a refused sign-in', 'GET', '/WebService.asmx/Login?TelOrEmpNo=1&Password=x'],
     ['an unknown method', 'GET', '/WebService.asmx/Nothing'],
     ['a lookup', 'GET', '/WebService.asmx/GetAllDistrictByCity?CityName=cd'],

@@ -43,7 +43,9 @@ function decodeLoosely(raw: string): string {
  * "Password[a]"), NUL ("Password%00"), blanks and dots do not hide a secret name.
  */
 export function looseName(raw: string): string {
-  return decodeLoosely(decodeLoosely(raw)).toLowerCase().replace(/[^a-z0-9]/g, '')
+  return decodeLoosely(decodeLoosely(raw))
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
 }
 
 /** True when a parameter of this name (as sent) carries a secret. */
@@ -126,11 +128,14 @@ export interface LogFile {
 export function openRotatingLog(dir: string, name: string, size = LOG_ROTATE_SIZE, kept = LOG_FILES_KEPT): LogFile {
   mkdirSync(dir, { recursive: true })
   // With logrotate's way, the generator is given the rotated file's index only (null: the live file).
-  const stream = createStream((index: number | Date | null) => (typeof index === 'number' && index > 0 ? `${name}.${index}` : name), {
-    path: dir,
-    size,
-    rotate: kept,
-  })
+  const stream = createStream(
+    (index: number | Date | null) => (typeof index === 'number' && index > 0 ? `${name}.${index}` : name),
+    {
+      path: dir,
+      size,
+      rotate: kept,
+    },
+  )
   // A failed write or rotation (a full disk) must not stop the stand-ins: the log is given up.
   stream.on('error', () => undefined)
   return {

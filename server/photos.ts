@@ -32,8 +32,8 @@ export function photoSvg(key: string): string {
       '</svg>'
     )
   }
-  const wall = hsl(hue + 30, 30, 88 - (hash >>> 9) % 12)
-  const roof = hsl(hue + 180, 45, 38 + (hash >>> 13) % 14)
+  const wall = hsl(hue + 30, 30, 88 - ((hash >>> 9) % 12))
+  const roof = hsl(hue + 180, 45, 38 + ((hash >>> 13) % 14))
   const width = 120 + ((hash >>> 17) % 60)
   const left = 160 - width / 2
   return (

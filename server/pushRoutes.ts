@@ -64,7 +64,14 @@ export class PushHub {
 /** The tags of a stream request, or null when one is malformed. */
 export function readTags(raw: unknown): string[] | null {
   if (typeof raw !== 'string') return null
-  const tags = [...new Set(raw.split(',').map((t) => t.trim()).filter((t) => t !== ''))]
+  const tags = [
+    ...new Set(
+      raw
+        .split(',')
+        .map((t) => t.trim())
+        .filter((t) => t !== ''),
+    ),
+  ]
   if (tags.length === 0 || tags.length > MAX_TAGS || !tags.every((t) => TAG.test(t))) return null
   return tags
 }
@@ -78,10 +85,15 @@ function isLoopback(ip: string): boolean {
 }
 
 /** The notification for a listing: its title names the listing when the database holds it. */
-export function listingNotification(db: Db, dbName: string, propertyId: string, title = '', content = ''): PushNotification {
+export function listingNotification(
+  db: Db,
+  dbName: string,
+  propertyId: string,
+  title = '',
+  content = '',
+): PushNotification {
   const row = db.prepare('SELECT title FROM listings WHERE db_name = ? AND property_id = ?').get(dbName, propertyId) as
-    | { title: string }
-    | undefined
+    { title: string } | undefined
   return {
     title: title || '有新的可抢房源',
     content: content || (row ? `${row.title}，点击查看并抢房` : `房源${propertyId}可以抢了，点击查看`),
@@ -121,7 +133,10 @@ export function registerPushRoutes(app: FastifyInstance, context: { db: Db }, hu
 
   app.post('/push/send', async (request: FastifyRequest<{ Body: unknown }>, reply: FastifyReply) => {
     if (!isLoopback(request.ip)) return reply.code(403).send({ error: 'notifications are sent from this machine only' })
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >
     const tag = text(body.tag)
     const dbName = text(body.DBName)
     const propertyId = text(body.PropertyId)

@@ -15,7 +15,16 @@ import { seedDatabase } from './seed/seedDatabase.ts'
 import { readSettings } from './serverSettings.ts'
 
 /** Tables whose size is fixed by the city or the tenant count, not by a tenant's growth. */
-const SMALL_TABLES = ['meta', 'tenants', 'departments', 'districts', 'areas', 'portal_cities', 'map_districts', 'map_zones']
+const SMALL_TABLES = [
+  'meta',
+  'tenants',
+  'departments',
+  'districts',
+  'areas',
+  'portal_cities',
+  'map_districts',
+  'map_zones',
+]
 
 let db: Db
 let servers: Servers
@@ -57,12 +66,42 @@ async function businessCalls(): Promise<Record<string, Record<string, string>>> 
   const t = tenant
   const listing = `${t.dbName}-H0`
   const customer = `${t.dbName}-K0`
-  const offeredReply = await servers.business.inject({ method: 'GET', url: `${SERVICE_PREFIX}GetCanGrabHouses`, query: { DBName: DEMO.dbName, EmpNo: DEMO.empId } })
+  const offeredReply = await servers.business.inject({
+    method: 'GET',
+    url: `${SERVICE_PREFIX}GetCanGrabHouses`,
+    query: { DBName: DEMO.dbName, EmpNo: DEMO.empId },
+  })
   const first = offeredReply.json<{ Result: { DBName: string; PropertyID: string }[] }>().Result[0]
   const offered = { db_name: first.DBName, property_id: first.PropertyID }
-  const photographed = db.prepare('SELECT db_name, property_id FROM photos LIMIT 1').get() as { db_name: string; property_id: string }
-  const houseQuery = { DBName: t.dbName, EmpNo: t.mobile, DistrictName: '区域', CountF: '2房', Price: '价格', Square: '面积', PropertyUsage: '用途', PanType: '有效', SearchContent: '花园', Page: '1', EmpID: t.empId }
-  const customerQuery = { DBName: t.dbName, Tel: t.mobile, RoomStyle: '2房', Floor: '楼层', Price: '价格', Square: '面积', IsPublic: '私客', SearchContent: '张', Page: '1', EmpID: t.empId }
+  const photographed = db.prepare('SELECT db_name, property_id FROM photos LIMIT 1').get() as {
+    db_name: string
+    property_id: string
+  }
+  const houseQuery = {
+    DBName: t.dbName,
+    EmpNo: t.mobile,
+    DistrictName: '区域',
+    CountF: '2房',
+    Price: '价格',
+    Square: '面积',
+    PropertyUsage: '用途',
+    PanType: '有效',
+    SearchContent: '花园',
+    Page: '1',
+    EmpID: t.empId,
+  }
+  const customerQuery = {
+    DBName: t.dbName,
+    Tel: t.mobile,
+    RoomStyle: '2房',
+    Floor: '楼层',
+    Price: '价格',
+    Square: '面积',
+    IsPublic: '私客',
+    SearchContent: '张',
+    Page: '1',
+    EmpID: t.empId,
+  }
   return {
     Login: { TelOrEmpNo: t.mobile, Password: DEFAULT_DEMO_PASSWORD },
     GetAllDistrictByCity: { CityName: 'cd' },
@@ -72,29 +111,87 @@ async function businessCalls(): Promise<Record<string, Record<string, string>>> 
     GetGrabbedHouses: { DBName: DEMO.dbName, EmpNo: DEMO.empId },
     GetPhotoUrlByPropertyID: { DBName: photographed.db_name, PropertyID: photographed.property_id },
     GetHouseFollowInfo: { DBName: t.dbName, PropertyID: listing },
-    NewHouseFollow: { DBName: t.dbName, PropertyID: listing, EmpNo: t.empId, Content: '业主同意降价', AlertType: '本人', FollowType: '去电' },
+    NewHouseFollow: {
+      DBName: t.dbName,
+      PropertyID: listing,
+      EmpNo: t.empId,
+      Content: '业主同意降价',
+      AlertType: '本人',
+      FollowType: '去电',
+    },
     GetCanGrabHouses: { DBName: DEMO.dbName, EmpNo: DEMO.empId },
     GetPropertyById: { DBName: t.dbName, PropertyId: listing },
     GrabbingHouse: { DbName: offered.db_name, EmpNo: DEMO.empId, PropertyID: offered.property_id },
     UndoGrabbingHouse: { DbName: offered.db_name, PropertyID: offered.property_id },
     GetEstateInfoByEstateName: { DBName: t.dbName, SelectType: '1', EstateName: '花' },
     NewHouseData: {
-      DBName: t.dbName, CityName: '成都', DistrictName: t.districtName, EstateID: t.estateId, RoomNo: '502', Title: '新上 三房',
-      Floor: '5', Trade: '出售', CountF: '3', CountT: '2', CountW: '1', CountY: '1', PropertyUsage: '*', PropertyType: '*',
-      PropertyDirection: '南北', PropertySource: '*', Square: '80', PriceUnit: '1.25', Price: '100', PropertyDecoration: '*',
-      OwnerName: '张三', BuildNo: '3栋2单元', FloorAll: '18', OwnerMobile: '13912345678', EmpNoOrTel: t.mobile,
-      HandOverDate: '2020/01/01', HangDate: '2020/01/01', CompleteYear: '2020', FlagWeb: '0', FlagShare: '0', FlagMWWY: '0',
-      FlagWDY: '0', FlagKDK: '0', FlagXSFY: '0',
+      DBName: t.dbName,
+      CityName: '成都',
+      DistrictName: t.districtName,
+      EstateID: t.estateId,
+      RoomNo: '502',
+      Title: '新上 三房',
+      Floor: '5',
+      Trade: '出售',
+      CountF: '3',
+      CountT: '2',
+      CountW: '1',
+      CountY: '1',
+      PropertyUsage: '*',
+      PropertyType: '*',
+      PropertyDirection: '南北',
+      PropertySource: '*',
+      Square: '80',
+      PriceUnit: '1.25',
+      Price: '100',
+      PropertyDecoration: '*',
+      OwnerName: '张三',
+      BuildNo: '3栋2单元',
+      FloorAll: '18',
+      OwnerMobile: '13912345678',
+      EmpNoOrTel: t.mobile,
+      HandOverDate: '2020/01/01',
+      HangDate: '2020/01/01',
+      CompleteYear: '2020',
+      FlagWeb: '0',
+      FlagShare: '0',
+      FlagMWWY: '0',
+      FlagWDY: '0',
+      FlagKDK: '0',
+      FlagXSFY: '0',
     },
     QuerySaleCustomerSource: customerQuery,
     QueryRentCustomerSource: customerQuery,
     GetInquiryFollowInfo: { DBName: t.dbName, InquiryID: customer },
-    NewInquiryFollow: { DBName: t.dbName, InquiryID: customer, EmpNo: t.empId, Content: '约了周六看房', FollowType: '去电' },
+    NewInquiryFollow: {
+      DBName: t.dbName,
+      InquiryID: customer,
+      EmpNo: t.empId,
+      Content: '约了周六看房',
+      FollowType: '去电',
+    },
     NewInquiry: {
-      DBName: t.dbName, CustName: '张三丰', Trade: '求购', PropertyUsage: '住宅', Country: t.districtName, CustMobile: '13912345678',
-      PropertyFloor: '已婚', DistrictName: t.districtName, AreaID: '*', CountF: '3', PropertyType: '*', SquareMin: '60',
-      SquareMax: '90', PriceMin: '80', PriceMax: '120', CustGrade: 'A', CountFStart: '2', FoorStart: '*', FoorEnd: '*',
-      PropertyDecoration: '*', EmpNoOrTel: t.mobile,
+      DBName: t.dbName,
+      CustName: '张三丰',
+      Trade: '求购',
+      PropertyUsage: '住宅',
+      Country: t.districtName,
+      CustMobile: '13912345678',
+      PropertyFloor: '已婚',
+      DistrictName: t.districtName,
+      AreaID: '*',
+      CountF: '3',
+      PropertyType: '*',
+      SquareMin: '60',
+      SquareMax: '90',
+      PriceMin: '80',
+      PriceMax: '120',
+      CustGrade: 'A',
+      CountFStart: '2',
+      FoorStart: '*',
+      FoorEnd: '*',
+      PropertyDecoration: '*',
+      EmpNoOrTel: t.mobile,
     },
     QueryAchievement: { DBName: DEMO.dbName, EmpID: DEMO.empId, TimeOptions: 'month' },
     QueryWorkload: { DBName: DEMO.dbName, EmpID: DEMO.empId, TimeOptions: 'month' },
@@ -102,7 +199,14 @@ async function businessCalls(): Promise<Record<string, Record<string, string>>> 
     IfTelRegistered: { Tel: '13655550000' },
     GetTelCode: { Tel: t.mobile },
     // The codes are read from the database just before these run.
-    ApplyForRegister: { DBName: t.dbName, EmpNo: 'N1', Tel: '13655550001', Password: 'abc12345', EmpName: '新同事', AccountStyle: '1' },
+    ApplyForRegister: {
+      DBName: t.dbName,
+      EmpNo: 'N1',
+      Tel: '13655550001',
+      Password: 'abc12345',
+      EmpName: '新同事',
+      AccountStyle: '1',
+    },
     ModTelPassword: { Tel: t.mobile, NewPassWord: DEFAULT_DEMO_PASSWORD },
     GetFocusAreas: { DBName: t.dbName, EmpNo: t.empId },
     UpdateFocusArea: { DBName: t.dbName, EmpNo: t.empId, FollowArea: '' },
@@ -111,15 +215,24 @@ async function businessCalls(): Promise<Record<string, Record<string, string>>> 
 }
 
 function portalCalls(): Record<string, Record<string, string>> {
-  const zone = db.prepare("SELECT area_id FROM map_zones WHERE city_pinyin = 'chengdu' LIMIT 1").get() as { area_id: number }
-  const listing = db.prepare("SELECT pro_id, estate_id FROM portal_listings WHERE city_pinyin = 'chengdu' LIMIT 1").get() as { pro_id: number; estate_id: number }
+  const zone = db.prepare("SELECT area_id FROM map_zones WHERE city_pinyin = 'chengdu' LIMIT 1").get() as {
+    area_id: number
+  }
+  const listing = db
+    .prepare("SELECT pro_id, estate_id FROM portal_listings WHERE city_pinyin = 'chengdu' LIMIT 1")
+    .get() as { pro_id: number; estate_id: number }
   return {
     getAllCityInfo: {},
     getCityV2: { cityPinyin: 'chengdu' },
     getDistrictsV2: { cityPinyin: 'chengdu' },
     getZonesV2: { cityPinyin: 'chengdu' },
     getEstatesByZoneIdAndConditionV2: { cityPinyin: 'chengdu', zoneId: String(zone.area_id) },
-    getPropertiesByEstateId: { cityPinyin: 'chengdu', pageNum: '1', pageSize: '10', estateId: String(listing.estate_id) },
+    getPropertiesByEstateId: {
+      cityPinyin: 'chengdu',
+      pageNum: '1',
+      pageSize: '10',
+      estateId: String(listing.estate_id),
+    },
     getRecommend: { trade: '出售', cityPinYin: 'chengdu', pageNum: '1', pageSize: '10' },
     search: { cityPinYin: 'chengdu', pageNum: '1', pageSize: '10' },
     getProDetail: { proId: String(listing.pro_id), cityPinYin: 'chengdu' },
@@ -144,7 +257,10 @@ function fullScans(sql: string, values: unknown[]): string[] {
       const table = new RegExp(`(?:FROM|JOIN)\\s+(\\w+)\\s+(?:AS\\s+)?${name}\\b`, 'i').exec(sql)?.[1] ?? name
       return !SMALL_TABLES.includes(table.toLowerCase())
     })
-  const pageSorted = /\bLIMIT\b/i.test(sql) && !/\bLIMIT 1\b/i.test(sql) ? details.filter((d) => /TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(d)) : []
+  const pageSorted =
+    /\bLIMIT\b/i.test(sql) && !/\bLIMIT 1\b/i.test(sql)
+      ? details.filter((d) => /TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(d))
+      : []
   return [...scans, ...pageSorted]
 }
 
@@ -158,7 +274,8 @@ describe('query plans', () => {
       const given = { ...calls[name] }
       if (name === 'ApplyForRegister' || name === 'ModTelPassword') {
         const tel = given.Tel
-        if (name === 'ApplyForRegister') await servers.business.inject({ method: 'GET', url: `${SERVICE_PREFIX}GetTelCode`, query: { Tel: tel } })
+        if (name === 'ApplyForRegister')
+          await servers.business.inject({ method: 'GET', url: `${SERVICE_PREFIX}GetTelCode`, query: { Tel: tel } })
         recording = false
         given.TelCode = (db.prepare('SELECT code FROM tel_codes WHERE tel = ?').get(tel) as { code: string }).code
       }
@@ -169,7 +286,10 @@ describe('query plans', () => {
         method: method.def.verb,
         url: `${SERVICE_PREFIX}${name}`,
         ...(post
-          ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() }
+          ? {
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: new URLSearchParams(fields).toString(),
+            }
           : { query: fields }),
       })
       expect([name, reply.json()]).toMatchObject([name, { Flag: 'success' }])
@@ -177,7 +297,11 @@ describe('query plans', () => {
     for (const [key, path] of Object.entries(portal)) {
       if (path === null || typeof path !== 'object' || !('path' in path)) continue
       const query = new URLSearchParams(paths[key]).toString()
-      const reply = await servers.portal.inject({ method: path.verb, url: `${path.path}?${query}`, ...(path.verb === 'POST' ? { payload: {} } : {}) })
+      const reply = await servers.portal.inject({
+        method: path.verb,
+        url: `${path.path}?${query}`,
+        ...(path.verb === 'POST' ? { payload: {} } : {}),
+      })
       expect([key, reply.statusCode]).toEqual([key, 200])
     }
     recording = false
@@ -185,7 +309,9 @@ describe('query plans', () => {
   })
 
   it('no statement reads a growing table from end to end', () => {
-    const scans = [...statements].flatMap(([sql, values]) => fullScans(sql, values).map((step) => `${step}  <-  ${sql.replace(/\s+/g, ' ').slice(0, 160)}`))
+    const scans = [...statements].flatMap(([sql, values]) =>
+      fullScans(sql, values).map((step) => `${step}  <-  ${sql.replace(/\s+/g, ' ').slice(0, 160)}`),
+    )
     expect(scans).toEqual([])
   })
 

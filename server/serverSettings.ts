@@ -98,4 +98,3 @@ export const APP_LISTENER: Listening = { what: 'app', setting: 'APP_PORT' }
 export const BUSINESS_LISTENER: Listening = { what: 'business service', setting: 'BUSINESS_PORT' }
 export const PORTAL_LISTENER: Listening = { what: 'portal service', setting: 'PORTAL_PORT' }
 export const DEV_LISTENER: Listening = { what: 'Vite dev server' }
-

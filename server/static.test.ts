@@ -84,11 +84,14 @@ describe('the static app server', () => {
     },
   )
 
-  it.each(['/missing.js', '/assets/gone-123.css', '/pages/Home/Home.vue'])('answers a missing file %s with 404', async (path) => {
-    const response = await get(path)
-    expect(response.status).toBe(404)
-    expect(response.body).not.toBe(INDEX)
-  })
+  it.each(['/missing.js', '/assets/gone-123.css', '/pages/Home/Home.vue'])(
+    'answers a missing file %s with 404',
+    async (path) => {
+      const response = await get(path)
+      expect(response.status).toBe(404)
+      expect(response.body).not.toBe(INDEX)
+    },
+  )
 
   it.each([
     '/../secret.txt',
@@ -161,7 +164,11 @@ describe('the app server from memory', () => {
     [undefined, 'br;q=0, gzip;q=0', (body: Buffer) => body],
   ])('sends %s for Accept-Encoding "%s", each with its own ETag', async (encoding, accept, decode) => {
     const plain = await server.inject({ method: 'GET', url: '/assets/main-1a2b3c.js' })
-    const reply = await server.inject({ method: 'GET', url: '/assets/main-1a2b3c.js', headers: { 'accept-encoding': accept } })
+    const reply = await server.inject({
+      method: 'GET',
+      url: '/assets/main-1a2b3c.js',
+      headers: { 'accept-encoding': accept },
+    })
     expect(reply.headers['content-encoding']).toBe(encoding)
     expect(reply.headers.vary).toBe('Accept-Encoding')
     expect(reply.headers['cache-control']).toContain('immutable')
@@ -183,11 +190,14 @@ describe('the app server from memory', () => {
     expect(brotliDecompressSync(reply.rawPayload).toString()).toContain('<title>app</title>')
   })
 
-  it.each(['/index.html', '/sw.js', '/manifest.webmanifest', '/config.json'])('has %s revalidated on every opening', async (url) => {
-    const reply = await server.inject({ method: 'GET', url })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.headers['cache-control']).toBe('no-cache')
-  })
+  it.each(['/index.html', '/sw.js', '/manifest.webmanifest', '/config.json'])(
+    'has %s revalidated on every opening',
+    async (url) => {
+      const reply = await server.inject({ method: 'GET', url })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['cache-control']).toBe('no-cache')
+    },
+  )
 
   it('answers config.json with the back ends it runs beside, and addresses on them moved along', async () => {
     const reply = await server.inject({ method: 'GET', url: '/config.json' })
@@ -211,7 +221,9 @@ describe('the app server from memory', () => {
       expect(directive('default-src')).toBe("default-src 'self'")
       expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
       expect(directive('connect-src')).toBe("connect-src 'self' http://127.0.0.1:9187 http://127.0.0.1:9190")
-      expect(directive('img-src')).toBe("img-src 'self' data: blob: http://127.0.0.1:9187 http://127.0.0.1:9190 https://*.tile.example.org")
+      expect(directive('img-src')).toBe(
+        "img-src 'self' data: blob: http://127.0.0.1:9187 http://127.0.0.1:9190 https://*.tile.example.org",
+      )
       expect(policy).not.toContain('8087')
       expect(policy).not.toContain('maker.example.com')
       expect(policy).not.toContain('upgrade-insecure-requests')

@@ -172,7 +172,9 @@ async function loadFiles(root: string): Promise<Map<string, Entry>> {
     }
   }
   await walk(realRoot)
-  const entries = await Promise.all(files.map(async ([key, real]) => [key, await makeEntry(key, await readFile(real))] as const))
+  const entries = await Promise.all(
+    files.map(async ([key, real]) => [key, await makeEntry(key, await readFile(real))] as const),
+  )
   return new Map(entries)
 }
 
@@ -231,7 +233,10 @@ function originOf(address: unknown): string | null {
 export function liveConfig(built: unknown, backEnds: BackEndAddresses): Record<string, unknown> {
   const config: Record<string, unknown> = isRecord(built) ? { ...built } : {}
   const moves = new Map<string, string>()
-  for (const [key, address] of [['businessBaseUrl', backEnds.businessBaseUrl], ['portalBaseUrl', backEnds.portalBaseUrl]] as const) {
+  for (const [key, address] of [
+    ['businessBaseUrl', backEnds.businessBaseUrl],
+    ['portalBaseUrl', backEnds.portalBaseUrl],
+  ] as const) {
     const from = originOf(config[key])
     const to = originOf(address)
     if (from !== null && to !== null && !moves.has(from)) moves.set(from, to)
@@ -324,7 +329,13 @@ export function buildStaticServer(options: StaticOptions): FastifyInstance {
     clientErrorHandler: plainClientError,
     // An address the router cannot decode; the reply is answered before the security hooks run.
     frameworkErrors: (_error, _request, reply) => {
-      plain(reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'").header('X-Frame-Options', 'DENY'), 400, 'Bad request')
+      plain(
+        reply
+          .header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
+          .header('X-Frame-Options', 'DENY'),
+        400,
+        'Bad request',
+      )
     },
   })
   const root = resolve(options.root)
@@ -346,7 +357,12 @@ export function buildStaticServer(options: StaticOptions): FastifyInstance {
       }
       const config = liveConfig(parsed, backEnds)
       const body = Buffer.from(`${JSON.stringify(config, null, 2)}\n`)
-      const entry: Entry = { type: CONTENT_TYPES['.json'], cache: REVALIDATE, identity: { body, etag: tag(body) }, encoded: {} }
+      const entry: Entry = {
+        type: CONTENT_TYPES['.json'],
+        cache: REVALIDATE,
+        identity: { body, etag: tag(body) },
+        encoded: {},
+      }
       live = { backEnds, entry, sources: policySources(config) }
     }
     return { entry: live.entry, sources: live.sources }
@@ -383,7 +399,9 @@ export function buildStaticServer(options: StaticOptions): FastifyInstance {
     files = await loadFiles(root)
     const builtConfig = files.get(CONFIG)
     try {
-      builtSources = policySources(builtConfig === undefined ? {} : JSON.parse(builtConfig.identity.body.toString('utf8')))
+      builtSources = policySources(
+        builtConfig === undefined ? {} : JSON.parse(builtConfig.identity.body.toString('utf8')),
+      )
     } catch {
       builtSources = { connect: '', img: '' }
     }

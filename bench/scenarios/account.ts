@@ -20,7 +20,7 @@ export default async function account({ browser, targets, report }: Bench): Prom
     await throttle(page, 4)
     const start = await page.evaluate(() => performance.now())
     await page.getByTestId('signin-register').click()
-    const usable = (await (
+    const usable = await (
       await page.waitForFunction(
         () => {
           const input = document.querySelector<HTMLInputElement>('[data-testid="register-phone"] input')
@@ -33,7 +33,7 @@ export default async function account({ browser, targets, report }: Bench): Prom
         null,
         { polling: 'raf', timeout: 30_000 },
       )
-    ).jsonValue())
+    ).jsonValue()
     times.push(usable - start)
     await throttle(page, 1)
     await page.getByTestId('register-terms').click()

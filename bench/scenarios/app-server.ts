@@ -52,7 +52,9 @@ export default async function appServer(bench: Bench): Promise<void> {
 
     const figure = latencies
     console.log(`       index.html alone: ${figure(quiet)} (${SAMPLES} requests)`)
-    console.log(`       index.html during ${BURST_CONNECTIONS} concurrent Login connections: ${figure(loaded)} (${loaded.length} requests); ${logins} sign-ins answered`)
+    console.log(
+      `       index.html during ${BURST_CONNECTIONS} concurrent Login connections: ${figure(loaded)} (${loaded.length} requests); ${logins} sign-ins answered`,
+    )
     const p99 = percentile(loaded, 99)
     bench.report(
       `index.html p99 while ${BURST_CONNECTIONS} connections sign in`,

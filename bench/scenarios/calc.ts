@@ -1,7 +1,13 @@
 import { gzipSync } from 'node:zlib'
 import { performance } from 'node:perf_hooks'
 import { kb, median, signedInContext, type Bench, type Page } from '../lib'
-import { calculateCombined, calculateCommercial, calculateProvident, type CombinedInput, type LoanInput } from '../../src/domain/loan'
+import {
+  calculateCombined,
+  calculateCommercial,
+  calculateProvident,
+  type CombinedInput,
+  type LoanInput,
+} from '../../src/domain/loan'
 import { calculateNewHome, calculateResale, type ResaleInput } from '../../src/domain/tax'
 
 // The calculators and the performance report: what each screen downloads beyond what the home
@@ -19,7 +25,10 @@ async function downloadBeyondHome(page: Page, appUrl: string, path: string, entr
   page.on('response', (r) => {
     const url = new URL(r.url())
     if (url.origin !== new URL(appUrl).origin || !/\.(js|css)$/.test(url.pathname) || fetched.has(url.pathname)) return
-    fetched.set(url.pathname, r.body().then((body) => gzipSync(body, { level: 9 }).length))
+    fetched.set(
+      url.pathname,
+      r.body().then((body) => gzipSync(body, { level: 9 }).length),
+    )
   })
   await page.goto(appUrl)
   const home = page.locator('.screen[data-page="pages/Home/Home"]:not(.screen--hidden)')
@@ -87,7 +96,12 @@ export default async function calc({ browser, targets, report }: Bench): Promise
     const page = await context.newPage()
     const bytes = await downloadBeyondHome(page, targets.appUrl, screen.path, screen.entry)
     await page.close()
-    report(`${screen.name}: JS + CSS fetched beyond the home screen, gzipped`, kb(bytes), `≤ ${kb(screen.target)}`, bytes <= screen.target)
+    report(
+      `${screen.name}: JS + CSS fetched beyond the home screen, gzipped`,
+      kb(bytes),
+      `≤ ${kb(screen.target)}`,
+      bytes <= screen.target,
+    )
   }
   await context.close()
 
@@ -100,6 +114,11 @@ export default async function calc({ browser, targets, report }: Bench): Promise
   ]
   for (const [name, run] of methods) {
     const ms = timeEach(run)
-    report(`one ${name} calculation, median of ${RUNS.toLocaleString('en')}`, `${(ms * 1000).toFixed(2)} µs`, '< 1 ms', ms < 1)
+    report(
+      `one ${name} calculation, median of ${RUNS.toLocaleString('en')}`,
+      `${(ms * 1000).toFixed(2)} µs`,
+      '< 1 ms',
+      ms < 1,
+    )
   }
 }

@@ -63,7 +63,9 @@ interface ListRun {
 async function listRun(context: BrowserContext, appUrl: string, n: number): Promise<ListRun> {
   const page = await context.newPage()
   const body = JSON.stringify({ Flag: 'success', Msg: '', Result: customers(n) })
-  await page.route('**/WebService.asmx/Query*CustomerSource*', (route) => route.fulfill({ contentType: 'application/json', body }))
+  await page.route('**/WebService.asmx/Query*CustomerSource*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  )
   await page.goto(appUrl)
   await page.locator(HOME).waitFor()
   await throttle(page, 4)
@@ -135,16 +137,30 @@ export default async function customerScreens(bench: Bench): Promise<void> {
   }
   const s = median(small.map((r) => r.paint))
   const l = median(large.map((r) => r.paint))
-  console.log(`       50 customers: reply to first cells ${s.toFixed(0)} ms; 5,000: ${l.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`)
+  console.log(
+    `       50 customers: reply to first cells ${s.toFixed(0)} ms; 5,000: ${l.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`,
+  )
   const ratio = l / Math.max(s, 1)
-  report('customer list, 5,000 customers against 50: reply to first cells painted', `${ratio.toFixed(2)}×`, '≤ 3×', ratio <= 3)
+  report(
+    'customer list, 5,000 customers against 50: reply to first cells painted',
+    `${ratio.toFixed(2)}×`,
+    '≤ 3×',
+    ratio <= 3,
+  )
   const most = Math.max(...large.map((r) => r.cells))
   report('customer list, cells in the page with 5,000 customers', String(most), '≤ 40', most <= 40)
   const ts = median(small.map((r) => r.tap))
   const tl = median(large.map((r) => r.tap))
-  console.log(`       cell tap to detail drawn: ${ts.toFixed(0)} ms with 50 loaded, ${tl.toFixed(0)} ms with 5,000 (median of ${RUNS})`)
+  console.log(
+    `       cell tap to detail drawn: ${ts.toFixed(0)} ms with 50 loaded, ${tl.toFixed(0)} ms with 5,000 (median of ${RUNS})`,
+  )
   const tapRatio = tl / Math.max(ts, 1)
-  report('cell tap to customer detail drawn, 5,000 loaded against 50', `${tapRatio.toFixed(2)}×`, '≤ 1.2×', tapRatio <= 1.2)
+  report(
+    'cell tap to customer detail drawn, 5,000 loaded against 50',
+    `${tapRatio.toFixed(2)}×`,
+    '≤ 1.2×',
+    tapRatio <= 1.2,
+  )
 
   // 4. -------------------------------------------------------------------------------------------
   const times: number[] = []

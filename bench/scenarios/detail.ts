@@ -8,7 +8,8 @@ import { median, RUNS, signedInContext, throttle } from '../lib'
 //     (ratio at most 3) and cover pictures asked for before any scroll (at most 16).
 
 const PHOTO_BASE = 'http://127.0.0.1:9/bench-photo/'
-const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
 
 function listings(n: number): unknown[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -39,8 +40,12 @@ const reply = (Result: unknown) => JSON.stringify({ Flag: 'success', Msg: '', Re
 async function detailRun(context: BrowserContext, appUrl: string, n: number): Promise<number> {
   const page = await context.newPage()
   const body = reply(listings(n))
-  await page.route('**/WebService.asmx/Query*HouseSource*', (route) => route.fulfill({ contentType: 'application/json', body }))
-  await page.route('**/WebService.asmx/GetGrabbedHouses*', (route) => route.fulfill({ contentType: 'application/json', body }))
+  await page.route('**/WebService.asmx/Query*HouseSource*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  )
+  await page.route('**/WebService.asmx/GetGrabbedHouses*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  )
   await page.route('**/WebService.asmx/GetPhotoUrlByPropertyID*', (route) =>
     route.fulfill({ contentType: 'application/json', body: reply([`${PHOTO_BASE}d.svg`]) }),
   )
@@ -48,14 +53,16 @@ async function detailRun(context: BrowserContext, appUrl: string, n: number): Pr
   await page.goto(appUrl)
   await page.locator('.screen[data-page="pages/Home/Home"]').waitFor()
   await page.locator('.tab-bar__item', { hasText: '房源' }).click()
-  const cell = page.locator('.screen[data-page="pages/HouseManage/HouseList"] [data-testid="house-page-0"] [data-testid="house-cell"]').nth(1)
+  const cell = page
+    .locator('.screen[data-page="pages/HouseManage/HouseList"] [data-testid="house-page-0"] [data-testid="house-cell"]')
+    .nth(1)
   await cell.waitFor()
   // The detail's chunk is fetched once beforehand, as it would be after the first visit.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
   await throttle(page, 4)
   const started = await page.evaluate(() => performance.now())
   await cell.click()
-  const painted = (await (
+  const painted = await (
     await page.waitForFunction(
       () => {
         const frame = document.querySelector('.screen[data-page="pages/HouseManage/HouseDetail"]:not(.screen--hidden)')
@@ -64,7 +71,7 @@ async function detailRun(context: BrowserContext, appUrl: string, n: number): Pr
       null,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue())
+  ).jsonValue()
   await page.close()
   return painted - started
 }
@@ -77,7 +84,9 @@ interface ListRun {
 async function grabListRun(context: BrowserContext, appUrl: string, n: number): Promise<ListRun> {
   const page = await context.newPage()
   const body = reply(listings(n))
-  await page.route('**/WebService.asmx/GetCanGrabHouses*', (route) => route.fulfill({ contentType: 'application/json', body }))
+  await page.route('**/WebService.asmx/GetCanGrabHouses*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  )
   const pictures = new Set<string>()
   await page.route(`${PHOTO_BASE}**`, (route) => {
     pictures.add(route.request().url())
@@ -87,19 +96,24 @@ async function grabListRun(context: BrowserContext, appUrl: string, n: number): 
   await page.locator('.screen[data-page="pages/Home/Home"]').waitFor()
   await throttle(page, 4)
   await page.locator('[data-testid="home-grid-9"]').dispatchEvent('click')
-  const painted = (await (
+  const painted = await (
     await page.waitForFunction(
       () => {
-        const frame = document.querySelector('.screen[data-page="pages/HouseManage/HouseGrabList"]:not(.screen--hidden)')
+        const frame = document.querySelector(
+          '.screen[data-page="pages/HouseManage/HouseGrabList"]:not(.screen--hidden)',
+        )
         return frame?.querySelector('[data-testid="house-cell"]') ? performance.now() : 0
       },
       null,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue())
+  ).jsonValue()
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    return entries.filter((e) => e.name.includes('GetCanGrabHouses')).sort((a, b) => a.responseEnd - b.responseEnd)[0]?.responseEnd ?? NaN
+    return (
+      entries.filter((e) => e.name.includes('GetCanGrabHouses')).sort((a, b) => a.responseEnd - b.responseEnd)[0]
+        ?.responseEnd ?? NaN
+    )
   })
   await page.waitForTimeout(500)
   // Pictures asked for: those the route saw, and the cells that have asked for theirs (a picture
@@ -107,7 +121,11 @@ async function grabListRun(context: BrowserContext, appUrl: string, n: number): 
   // a cell showing the error icon has asked for it too).
   const asked = await page
     .locator('.screen[data-page="pages/HouseManage/HouseGrabList"] [data-testid="house-cell"]')
-    .evaluateAll((cells) => cells.filter((c) => c.querySelector('img[src], .house-cell__photo-error')).map((c) => c.getAttribute('data-property-id')))
+    .evaluateAll((cells) =>
+      cells
+        .filter((c) => c.querySelector('img[src], .house-cell__photo-error'))
+        .map((c) => c.getAttribute('data-property-id')),
+    )
   for (const id of asked) pictures.add(`cell:${id}`)
   await page.close()
   return { paint: painted - replied, pictures: pictures.size }
@@ -123,9 +141,16 @@ export default async function detail({ browser, targets, report }: Bench): Promi
   }
   const s = median(small)
   const l = median(large)
-  console.log(`       50 listings: tap to detail painted ${s.toFixed(0)} ms; 5,000 listings: ${l.toFixed(0)} ms (medians of ${RUNS}, CPU 4x slower)`)
+  console.log(
+    `       50 listings: tap to detail painted ${s.toFixed(0)} ms; 5,000 listings: ${l.toFixed(0)} ms (medians of ${RUNS}, CPU 4x slower)`,
+  )
   const ratio = l / Math.max(s, 1)
-  report('house detail opened from the house list, 5,000 listings against 50: tap to detail painted', `${ratio.toFixed(2)}×`, '≤ 1.2×', ratio <= 1.2)
+  report(
+    'house detail opened from the house list, 5,000 listings against 50: tap to detail painted',
+    `${ratio.toFixed(2)}×`,
+    '≤ 1.2×',
+    ratio <= 1.2,
+  )
 
   const smallList: ListRun[] = []
   const largeList: ListRun[] = []
@@ -136,9 +161,21 @@ export default async function detail({ browser, targets, report }: Bench): Promi
   await context.close()
   const sl = median(smallList.map((r) => r.paint))
   const ll = median(largeList.map((r) => r.paint))
-  console.log(`       claimable list: reply to first cells ${sl.toFixed(0)} ms for 50, ${ll.toFixed(0)} ms for 5,000 (medians of ${RUNS}, CPU 4x slower)`)
+  console.log(
+    `       claimable list: reply to first cells ${sl.toFixed(0)} ms for 50, ${ll.toFixed(0)} ms for 5,000 (medians of ${RUNS}, CPU 4x slower)`,
+  )
   const listRatio = ll / Math.max(sl, 1)
-  report('claimable list, 5,000 listings against 50: reply to first cells painted', `${listRatio.toFixed(2)}×`, '≤ 3×', listRatio <= 3)
+  report(
+    'claimable list, 5,000 listings against 50: reply to first cells painted',
+    `${listRatio.toFixed(2)}×`,
+    '≤ 3×',
+    listRatio <= 3,
+  )
   const most = Math.max(...largeList.map((r) => r.pictures))
-  report('claimable list, cover pictures requested before any scroll (5,000 listings)', String(most), '≤ 16', most <= 16)
+  report(
+    'claimable list, cover pictures requested before any scroll (5,000 listings)',
+    String(most),
+    '≤ 16',
+    most <= 16,
+  )
 }

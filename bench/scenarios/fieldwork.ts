@@ -56,7 +56,8 @@ async function submitRun(context: BrowserContext, appUrl: string, id: string): P
     return at
   }, FORM_SHOWN)
   const handle = await page.waitForFunction(
-    (s) => (document.querySelector(`${s} [data-testid="pending-follow-up"][data-state="pending"]`) ? performance.now() : 0),
+    (s) =>
+      document.querySelector(`${s} [data-testid="pending-follow-up"][data-state="pending"]`) ? performance.now() : 0,
     LIST_SHOWN,
     { polling: 'raf', timeout: 60_000 },
   )
@@ -85,7 +86,10 @@ async function sendRun(context: BrowserContext, appUrl: string, round: number): 
     void page.route(isBusiness('Login'), async (route: Route) => {
       const res = await route.fetch()
       const body = await res.text()
-      login = { body, broker: (JSON.parse(body) as { Result: { DBName: string; EmpID: string; EmpName: string } }).Result }
+      login = {
+        body,
+        broker: (JSON.parse(body) as { Result: { DBName: string; EmpID: string; EmpName: string } }).Result,
+      }
       resolve()
       await offlineNow
       await route.fulfill({ contentType: 'application/json', body })
@@ -155,13 +159,17 @@ async function sendRun(context: BrowserContext, appUrl: string, round: number): 
   page.on('requestfinished', done)
   page.on('requestfailed', done)
   await page.evaluate(() => {
-    addEventListener('online', () => ((window as unknown as { onlineAt: number }).onlineAt = performance.now()), { once: true })
+    addEventListener('online', () => ((window as unknown as { onlineAt: number }).onlineAt = performance.now()), {
+      once: true,
+    })
   })
   await context.setOffline(false)
   const handle = await page.waitForFunction(
     (s) => {
       const at = (window as unknown as { onlineAt?: number }).onlineAt
-      return at !== undefined && !document.querySelector(`${s} [data-testid="home-pending"]`) ? performance.now() - at : 0
+      return at !== undefined && !document.querySelector(`${s} [data-testid="home-pending"]`)
+        ? performance.now() - at
+        : 0
     },
     HOME,
     { polling: 'raf', timeout: 60_000 },
@@ -185,11 +193,18 @@ export default async function fieldwork(bench: Bench): Promise<void> {
   // 2. -------------------------------------------------------------------------------------------
   const runs: SendRun[] = []
   for (let round = 0; round < 3; round++) runs.push(await sendRun(context, bench.targets.appUrl, round))
-  console.log(`       ${WAITING} waiting follow-ups sent after "online": ${spread(runs.map((r) => r.ms))}; sent ${runs.map((r) => r.sent).join(', ')}`)
+  console.log(
+    `       ${WAITING} waiting follow-ups sent after "online": ${spread(runs.map((r) => r.ms))}; sent ${runs.map((r) => r.sent).join(', ')}`,
+  )
   const ms = median(runs.map((r) => r.ms))
   const most = Math.max(...runs.map((r) => r.mostInFlight))
   const allSent = runs.every((r) => r.sent === WAITING)
-  report(`${WAITING} waiting follow-ups sent after the online event`, `${ms.toFixed(0)} ms${allSent ? '' : ' (not all sent)'}`, '≤ 5000 ms', allSent && ms <= 5000)
+  report(
+    `${WAITING} waiting follow-ups sent after the online event`,
+    `${ms.toFixed(0)} ms${allSent ? '' : ' (not all sent)'}`,
+    '≤ 5000 ms',
+    allSent && ms <= 5000,
+  )
   report('follow-up requests in flight at once while sending', String(most), '1', most === 1)
   await context.close()
 }

@@ -62,7 +62,8 @@ function listings(page: number, size: number): unknown[] {
   })
 }
 
-const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6" fill="#9bd"/></svg>'
 const CORS = { 'access-control-allow-origin': '*' }
 
 /**
@@ -85,9 +86,13 @@ const RECORD_PAGE_BODIES = `(() => {
 /** The portal's map answered at once with `n` districts and no zones. */
 async function routeMap(page: Page, portal: string, n: number): Promise<void> {
   const body = JSON.stringify({ data: districts(n) })
-  await page.route(`${portal}/map/getDistrictsV2**`, (r) => r.fulfill({ contentType: 'application/json', body, headers: CORS }))
+  await page.route(`${portal}/map/getDistrictsV2**`, (r) =>
+    r.fulfill({ contentType: 'application/json', body, headers: CORS }),
+  )
   await page.route(`${portal}/map/getZonesV2**`, (r) => r.fulfill({ json: { data: [] }, headers: CORS }))
-  await page.route(`${portal}/map/getCityV2**`, (r) => r.fulfill({ json: { lng: 104.06, lat: 30.57, data: null }, headers: CORS }))
+  await page.route(`${portal}/map/getCityV2**`, (r) =>
+    r.fulfill({ json: { lng: 104.06, lat: 30.57, data: null }, headers: CORS }),
+  )
 }
 
 /** performance.now() in the page once `selector` is in the DOM, checked every frame. */
@@ -102,7 +107,9 @@ async function whenShown(page: Page, selector: string): Promise<number> {
 async function responseEnd(page: Page, pattern: string): Promise<number> {
   return page.evaluate((p) => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    return entries.filter((e) => e.name.includes(p)).sort((a, b) => a.responseEnd - b.responseEnd)[0]?.responseEnd ?? NaN
+    return (
+      entries.filter((e) => e.name.includes(p)).sort((a, b) => a.responseEnd - b.responseEnd)[0]?.responseEnd ?? NaN
+    )
   }, pattern)
 }
 
@@ -123,20 +130,35 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     await page.locator(HOME).waitFor()
     await page.waitForLoadState('networkidle')
     const leafletIn = (paths: string[]) =>
-      paths.filter((p) => /leaflet-container|L\.Map|leaflet-marker-icon/.test(readFileSync(join(DIST, decodeURIComponent(p)), 'utf8')))
+      paths.filter((p) =>
+        /leaflet-container|L\.Map|leaflet-marker-icon/.test(readFileSync(join(DIST, decodeURIComponent(p)), 'utf8')),
+      )
     const before = leafletIn([...fetched])
     const count = fetched.length
     await page.getByTestId('home-map').click()
     await page.locator(`${MAP} .map-view__callout-text`).first().waitFor()
     const after = leafletIn(fetched.slice(count))
-    report('Leaflet files fetched before a map opens (signed in, home tab)', String(before.length), '0', before.length === 0)
+    report(
+      'Leaflet files fetched before a map opens (signed in, home tab)',
+      String(before.length),
+      '0',
+      before.length === 0,
+    )
     report('Leaflet fetched when the map opens', after.length ? 'yes' : 'no', 'yes', after.length > 0)
     await page.close()
 
-    const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isDynamicEntry?: boolean }>
+    const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; isDynamicEntry?: boolean }
+    >
     const own = SCREENS.filter((s) => manifest[s]?.isDynamicEntry)
     const files = new Set(own.map((s) => manifest[s].file))
-    report('map and network screens in chunks of their own', `${own.length} of ${SCREENS.length}, ${files.size} distinct`, 'all, distinct', own.length === SCREENS.length && files.size === SCREENS.length)
+    report(
+      'map and network screens in chunks of their own',
+      `${own.length} of ${SCREENS.length}, ${files.size} distinct`,
+      'all, distinct',
+      own.length === SCREENS.length && files.size === SCREENS.length,
+    )
   }
 
   // 2. The map with 300 districts. ---------------------------------------------------------------
@@ -198,9 +220,14 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
       await page.addInitScript(RECORD_PAGE_BODIES)
       await page.route(`${portal}/property/search**`, (r) => {
         const n = Number(new URL(r.request().url()).searchParams.get('pageNum'))
-        return r.fulfill({ json: { data: { list: n <= PAGES ? listings(n, SIZE) : [], total: PAGES * SIZE } }, headers: CORS })
+        return r.fulfill({
+          json: { data: { list: n <= PAGES ? listings(n, SIZE) : [], total: PAGES * SIZE } },
+          headers: CORS,
+        })
       })
-      await page.route('http://127.0.0.1:9/bench-cover/**', (r) => r.fulfill({ contentType: 'image/svg+xml', body: SVG }))
+      await page.route('http://127.0.0.1:9/bench-cover/**', (r) =>
+        r.fulfill({ contentType: 'image/svg+xml', body: SVG }),
+      )
       await page.goto(targets.appUrl)
       await page.locator(HOME).waitFor()
       await page.getByTestId('home-grid-1').click()
@@ -231,7 +258,8 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
         await collectGarbage(page)
         await throttle(page, 4)
         // Written as text: the page runs it as it stands, without the build's helpers.
-        worstFrames.push(await page.evaluate<number>(`new Promise((resolve) => {
+        worstFrames.push(
+          await page.evaluate<number>(`new Promise((resolve) => {
           const el = document.querySelector('${NETWORK} .virtual-list')
           let last = performance.now()
           const start = last
@@ -244,7 +272,8 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
             else resolve(worst)
           }
           requestAnimationFrame(step)
-        })`))
+        })`),
+        )
       }
       await page.close()
     }
@@ -254,9 +283,16 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     )
     const f = median(fiftieth)
     report('network list, 1,000 listings: cells in the page', String(cells), '≤ 60', cells <= 60)
-    console.log(`       2nd page, the reply's body in the page to its cells: ${s.toFixed(1)} ms; 50th page: ${f.toFixed(1)} ms (medians of ${RUNS})`)
+    console.log(
+      `       2nd page, the reply's body in the page to its cells: ${s.toFixed(1)} ms; 50th page: ${f.toFixed(1)} ms (medians of ${RUNS})`,
+    )
     const ratio = f / Math.max(s, 1)
-    report("network list, 50th page against 2nd: reply's body in the page to its cells drawn", `${ratio.toFixed(2)}×`, '≤ 2×', ratio <= 2)
+    report(
+      "network list, 50th page against 2nd: reply's body in the page to its cells drawn",
+      `${ratio.toFixed(2)}×`,
+      '≤ 2×',
+      ratio <= 2,
+    )
     // The longest frame of one scroll is at the mercy of a single hiccup of a shared machine: the
     // figure is the median over the runs of each scroll's longest frame.
     const longest = median(worstFrames)

@@ -1,6 +1,17 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { DIST, gzipSize, kb, median, RUNS, signedInContext, throttle, type Bench, type BrowserContext, type Page } from '../lib'
+import {
+  DIST,
+  gzipSize,
+  kb,
+  median,
+  RUNS,
+  signedInContext,
+  throttle,
+  type Bench,
+  type BrowserContext,
+  type Page,
+} from '../lib'
 
 // The new-listing form and the estate selector, on the built app with the CPU throttled 4x:
 //   - both screens in chunks of their own;
@@ -24,7 +35,12 @@ function chunks(bench: Bench): void {
   const entries = screens.map((s) => manifest[s])
   const own = entries.every((e) => e?.isDynamicEntry) && new Set(entries.map((e) => e?.file)).size === screens.length
   const sizes = entries.map((e) => (e ? kb(gzipSize(join(DIST, e.file))) : '-')).join(', ')
-  bench.report('new-listing form and estate selector in chunks of their own', `${own ? 'yes' : 'no'} (${sizes} gzipped)`, 'yes', own)
+  bench.report(
+    'new-listing form and estate selector in chunks of their own',
+    `${own ? 'yes' : 'no'} (${sizes} gzipped)`,
+    'yes',
+    own,
+  )
 }
 
 /** A page on the home tab of a remembered sign-in, CPU throttled 4x. */
@@ -68,9 +84,7 @@ async function formFigures(bench: Bench, context: BrowserContext): Promise<void>
     const page = await homePage(context, bench.targets.appUrl)
     opening.push(await openForm(page))
     await openMore(page)
-    calendar.push(
-      await timeClick(page, `${FORM} [data-testid="nh-entrustDate"]`, '.van-calendar .van-calendar__day'),
-    )
+    calendar.push(await timeClick(page, `${FORM} [data-testid="nh-entrustDate"]`, '.van-calendar .van-calendar__day'))
     await page.close()
   }
   const o = median(opening)
@@ -148,13 +162,13 @@ async function selectorRun(context: BrowserContext, appUrl: string, n: number): 
   await page.locator(`${SELECTOR} [data-testid="estate-search"]`).waitFor()
   await throttle(page, 4)
   await page.locator(`${SELECTOR} [data-testid="estate-search-button"]`).click()
-  const painted = (await (
+  const painted = await (
     await page.waitForFunction(
       (sel) => (document.querySelector(`${sel} [data-testid="estate-cell"]`) ? performance.now() : 0),
       SELECTOR,
       { polling: 'raf', timeout: 60_000 },
     )
-  ).jsonValue())
+  ).jsonValue()
   const replied = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     return entries.filter((e) => e.name.includes('GetEstateInfoByEstateName')).at(-1)?.responseEnd ?? NaN
@@ -172,9 +186,16 @@ async function selectorFigure(bench: Bench, context: BrowserContext): Promise<vo
   }
   const s = median(small)
   const l = median(large)
-  console.log(`       50 estates: reply to first cells ${s.toFixed(0)} ms; 5,000 estates: ${l.toFixed(0)} ms (medians of ${RUNS}, CPU 4x slower)`)
+  console.log(
+    `       50 estates: reply to first cells ${s.toFixed(0)} ms; 5,000 estates: ${l.toFixed(0)} ms (medians of ${RUNS}, CPU 4x slower)`,
+  )
   const ratio = l / Math.max(s, 1)
-  bench.report('estate selector, 5,000 estates against 50: reply to first cells painted', `${ratio.toFixed(2)}×`, '≤ 3×', ratio <= 3)
+  bench.report(
+    'estate selector, 5,000 estates against 50: reply to first cells painted',
+    `${ratio.toFixed(2)}×`,
+    '≤ 3×',
+    ratio <= 3,
+  )
 }
 
 export default async function newHouse(bench: Bench): Promise<void> {

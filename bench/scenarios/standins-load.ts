@@ -20,7 +20,20 @@ const DEMO_MOBILE = '13800000001'
 
 function read(businessBaseUrl: string): BurstRequest {
   const url = new URL(`${businessBaseUrl}QuerySaleCustomerSource`)
-  const query = { DBName: DEMO_TENANT, Tel: DEMO_MOBILE, RoomStyle: '房型', Floor: '楼层', Price: '价格', Square: '面积', IsPublic: '类型', CusName: '', Phone: '', SearchContent: '', Page: '', EmpID: '' }
+  const query = {
+    DBName: DEMO_TENANT,
+    Tel: DEMO_MOBILE,
+    RoomStyle: '房型',
+    Floor: '楼层',
+    Price: '价格',
+    Square: '面积',
+    IsPublic: '类型',
+    CusName: '',
+    Phone: '',
+    SearchContent: '',
+    Page: '',
+    EmpID: '',
+  }
   for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value)
   return { method: 'GET', url: url.href }
 }
@@ -30,9 +43,26 @@ function write(businessBaseUrl: string): BurstRequest {
     method: 'POST',
     url: `${businessBaseUrl}NewInquiry`,
     form: {
-      DBName: DEMO_TENANT, CustName: '压测客户', Trade: '求购', PropertyUsage: '住宅', Country: '锦江区', CustMobile: '13900000000',
-      PropertyFloor: '已婚', DistrictName: '锦江区', AreaID: '*', CountF: '*', PropertyType: '*', SquareMin: '0', SquareMax: '0',
-      PriceMin: '0', PriceMax: '0', CustGrade: '*', CountFStart: '*', FoorStart: '*', FoorEnd: '*', PropertyDecoration: '*',
+      DBName: DEMO_TENANT,
+      CustName: '压测客户',
+      Trade: '求购',
+      PropertyUsage: '住宅',
+      Country: '锦江区',
+      CustMobile: '13900000000',
+      PropertyFloor: '已婚',
+      DistrictName: '锦江区',
+      AreaID: '*',
+      CountF: '*',
+      PropertyType: '*',
+      SquareMin: '0',
+      SquareMax: '0',
+      PriceMin: '0',
+      PriceMax: '0',
+      CustGrade: '*',
+      CountFStart: '*',
+      FoorStart: '*',
+      FoorEnd: '*',
+      PropertyDecoration: '*',
       EmpNoOrTel: DEMO_MOBILE,
     },
     vary: { name: 'CustMobile', prefix: '139', digits: 8 },
@@ -48,12 +78,17 @@ export default async function standinsLoad(bench: Bench): Promise<void> {
     const alone = await sampleIndex(appUrl, agent, SAMPLES)
     console.log(`       index.html alone: ${latencies(alone)} (${alone.length} requests)`)
     const aloneP99 = percentile(alone, 99)
-    for (const [kind, spec] of [['read', read(standins.targets.businessBaseUrl)], ['write', write(standins.targets.businessBaseUrl)]] as const) {
+    for (const [kind, spec] of [
+      ['read', read(standins.targets.businessBaseUrl)],
+      ['write', write(standins.targets.businessBaseUrl)],
+    ] as const) {
       const burst = startBurst(spec, CONNECTIONS)
       await burst.answered(CONNECTIONS)
       const loaded = await sampleIndex(appUrl, agent, Infinity, BURST_SECONDS)
       const answered = await burst.stop()
-      console.log(`       index.html during ${CONNECTIONS} connections (${kind}): ${latencies(loaded)} (${loaded.length} requests); ${answered} burst requests answered`)
+      console.log(
+        `       index.html during ${CONNECTIONS} connections (${kind}): ${latencies(loaded)} (${loaded.length} requests); ${answered} burst requests answered`,
+      )
       const p99 = percentile(loaded, 99)
       bench.report(
         `index.html p99 during ${CONNECTIONS} connections (${kind})`,

@@ -38,17 +38,25 @@ export default async function standinsStalled(bench: Bench): Promise<void> {
   const agent = new Agent({ keepAlive: false })
   const stalled: Awaited<ReturnType<typeof stall>>[] = []
   try {
-    for (let i = 0; i < STALLED; i++) stalled.push(await stall(business.hostname, Number(business.port), `${business.pathname}NewInquiryFollow`))
+    for (let i = 0; i < STALLED; i++)
+      stalled.push(await stall(business.hostname, Number(business.port), `${business.pathname}NewInquiryFollow`))
     const normal = new URL(`${standins.targets.businessBaseUrl}GetAllDistrictByCity`)
     normal.searchParams.set('CityName', 'cd')
     const { status, ms } = await get(normal, agent)
-    bench.report(`a request while ${STALLED} sockets stall`, `${ms.toFixed(1)} ms (HTTP ${status})`, '< 1000 ms', status === 200 && ms < 1000)
+    bench.report(
+      `a request while ${STALLED} sockets stall`,
+      `${ms.toFixed(1)} ms (HTTP ${status})`,
+      '< 1000 ms',
+      status === 200 && ms < 1000,
+    )
     const closed = await Promise.all(stalled.map((s) => s.closed))
     const open = closed.filter((ms) => ms === Infinity).length
     const latest = Math.max(...closed.filter((ms) => ms !== Infinity), 0)
     bench.report(
       `stalled sockets closed by the server`,
-      open > 0 ? `${open} of ${STALLED} still open after ${GIVE_UP_MS / 1000} s` : `all ${STALLED}, the last after ${(latest / 1000).toFixed(1)} s`,
+      open > 0
+        ? `${open} of ${STALLED} still open after ${GIVE_UP_MS / 1000} s`
+        : `all ${STALLED}, the last after ${(latest / 1000).toFixed(1)} s`,
       'each within 15 s',
       open === 0 && latest <= 15_000,
     )

@@ -39,7 +39,8 @@ interface TapCase {
   tab?: boolean
 }
 
-const grid = (no: number) => (page: Page) => page.locator(`${shown('Home/Home')} [data-testid="home-grid-${no}"]`).click()
+const grid = (no: number) => (page: Page) =>
+  page.locator(`${shown('Home/Home')} [data-testid="home-grid-${no}"]`).click()
 const tabBar = (text: string) => (page: Page) => page.locator('.tab-bar__item', { hasText: text }).click()
 /** An entry of the home grid's second page: the grid is swiped there first, by touch. */
 const secondGrid = (no: number) => async (page: Page) => {
@@ -55,10 +56,13 @@ const secondGrid = (no: number) => async (page: Page) => {
   for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10)
   await touch('touchEnd', to)
   await cdp.detach()
-  await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel)?.getBoundingClientRect()
-    return el !== undefined && el.left >= 0 && el.right <= innerWidth
-  }, `${shown('Home/Home')} [data-testid="home-grid-${no}"]`)
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)?.getBoundingClientRect()
+      return el !== undefined && el.left >= 0 && el.right <= innerWidth
+    },
+    `${shown('Home/Home')} [data-testid="home-grid-${no}"]`,
+  )
 }
 
 /**
@@ -71,16 +75,37 @@ const probeReady = async (page: Page) => {
 }
 
 const CASES: TapCase[] = [
-  { name: 'house list tab', signedIn: true, tab: true, prepare: probeReady, tap: tabBar('房源'), content: { selector: `${shown('HouseManage/HouseList')} [data-testid="house-cell"]` } },
-  { name: 'customer list tab', signedIn: true, tab: true, prepare: probeReady, tap: tabBar('客源'), content: { selector: `${shown('CustomerManage/CustomerList')} [data-testid="customer-cell"]` } },
+  {
+    name: 'house list tab',
+    signedIn: true,
+    tab: true,
+    prepare: probeReady,
+    tap: tabBar('房源'),
+    content: { selector: `${shown('HouseManage/HouseList')} [data-testid="house-cell"]` },
+  },
+  {
+    name: 'customer list tab',
+    signedIn: true,
+    tab: true,
+    prepare: probeReady,
+    tap: tabBar('客源'),
+    content: { selector: `${shown('CustomerManage/CustomerList')} [data-testid="customer-cell"]` },
+  },
   {
     name: 'house detail (from the house list)',
     signedIn: true,
     prepare: async (page) => {
       await tabBar('房源')(page)
-      await page.locator(`${shown('HouseManage/HouseList')} .house-page__body`).nth(2).waitFor()
+      await page
+        .locator(`${shown('HouseManage/HouseList')} .house-page__body`)
+        .nth(2)
+        .waitFor()
     },
-    tap: (page) => page.locator(`${shown('HouseManage/HouseList')} [data-testid="house-page-0"] [data-testid="house-cell"]`).first().click(),
+    tap: (page) =>
+      page
+        .locator(`${shown('HouseManage/HouseList')} [data-testid="house-page-0"] [data-testid="house-cell"]`)
+        .first()
+        .click(),
     content: { selector: `${shown('HouseManage/HouseDetail')} [data-testid="detail-title"]` },
   },
   {
@@ -88,23 +113,61 @@ const CASES: TapCase[] = [
     signedIn: true,
     prepare: async (page) => {
       await tabBar('客源')(page)
-      await page.locator(`${shown('CustomerManage/CustomerList')} .customer-page`).nth(1).waitFor({ state: 'attached' })
+      await page
+        .locator(`${shown('CustomerManage/CustomerList')} .customer-page`)
+        .nth(1)
+        .waitFor({ state: 'attached' })
     },
-    tap: (page) => page.locator(`${shown('CustomerManage/CustomerList')} [data-testid="customer-page-0"] [data-testid="customer-cell"]`).first().click(),
+    tap: (page) =>
+      page
+        .locator(
+          `${shown('CustomerManage/CustomerList')} [data-testid="customer-page-0"] [data-testid="customer-cell"]`,
+        )
+        .first()
+        .click(),
     content: { selector: `${shown('CustomerManage/CustomerDetail')} [data-testid="customer-detail-name"]` },
   },
-  { name: 'new listing (home grid)', signedIn: true, tap: grid(7), content: { selector: `${shown('HouseManage/NewHouse')} [data-testid="nh-estate"]` } },
-  { name: 'mortgage calculator (home grid)', signedIn: true, tap: grid(5), content: { selector: `${shown('Calculator/loanCalculator2')} [data-testid="loan-calc-0"]` } },
-  { name: 'tax calculator (home grid)', signedIn: true, tap: grid(6), content: { selector: `${shown('Calculator/taxCalculator2')} [data-testid="tax-calc-0"]` } },
+  {
+    name: 'new listing (home grid)',
+    signedIn: true,
+    tap: grid(7),
+    content: { selector: `${shown('HouseManage/NewHouse')} [data-testid="nh-estate"]` },
+  },
+  {
+    name: 'mortgage calculator (home grid)',
+    signedIn: true,
+    tap: grid(5),
+    content: { selector: `${shown('Calculator/loanCalculator2')} [data-testid="loan-calc-0"]` },
+  },
+  {
+    name: 'tax calculator (home grid)',
+    signedIn: true,
+    tap: grid(6),
+    content: { selector: `${shown('Calculator/taxCalculator2')} [data-testid="tax-calc-0"]` },
+  },
   {
     name: 'report (home grid), to its first figure',
     signedIn: true,
     prepare: secondGrid(10),
     tap: grid(10),
-    content: { selector: `${shown('HouseManage/Achievement')} [data-testid="report-page-0"] [data-testid="figure-companyRank"]`, unlike: '--' },
+    content: {
+      selector: `${shown('HouseManage/Achievement')} [data-testid="report-page-0"] [data-testid="figure-companyRank"]`,
+      unlike: '--',
+    },
   },
-  { name: 'map, to the first bubble (home)', signedIn: true, tap: (page) => page.locator(`${shown('Home/Home')} [data-testid="home-map"]`).click(), content: { selector: `${shown('HouseManage/map')} .map-view__callout-text`, onTop: false } },
-  { name: 'network list, to the first cell (home grid)', signedIn: true, prepare: probeReady, tap: grid(1), content: { selector: `${shown('HouseManage/OuterNet')} [data-testid="portal-cell"]` } },
+  {
+    name: 'map, to the first bubble (home)',
+    signedIn: true,
+    tap: (page) => page.locator(`${shown('Home/Home')} [data-testid="home-map"]`).click(),
+    content: { selector: `${shown('HouseManage/map')} .map-view__callout-text`, onTop: false },
+  },
+  {
+    name: 'network list, to the first cell (home grid)',
+    signedIn: true,
+    prepare: probeReady,
+    tap: grid(1),
+    content: { selector: `${shown('HouseManage/OuterNet')} [data-testid="portal-cell"]` },
+  },
   {
     name: 'registration, to a usable form (sign-in)',
     signedIn: false,
@@ -171,7 +234,9 @@ async function measureTap(page: Page, content: Content, tap: () => Promise<void>
   )
   const painted = await handle.jsonValue()
   await page.waitForTimeout(settle)
-  const { at, tasks } = await page.evaluate(() => (window as unknown as { __taps: { at: number; tasks: { start: number; duration: number }[] } }).__taps)
+  const { at, tasks } = await page.evaluate(
+    () => (window as unknown as { __taps: { at: number; tasks: { start: number; duration: number }[] } }).__taps,
+  )
   const mine = tasks.filter((t) => t.start + t.duration >= at && t.start <= painted + settle)
   return {
     ms: painted - at,
@@ -209,12 +274,27 @@ async function tapCases({ browser, targets, report }: Bench): Promise<void> {
       await page.close()
     }
     const m = median(runs.map((r) => r.ms))
-    report(`tap to ${c.tab ? 'first cells' : 'content'} painted: ${c.name}, CPU ${CPU}x, median of ${RUNS}`, `${m.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.ms))})`, '≤ 300 ms', m <= 300)
+    report(
+      `tap to ${c.tab ? 'first cells' : 'content'} painted: ${c.name}, CPU ${CPU}x, median of ${RUNS}`,
+      `${m.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.ms))})`,
+      '≤ 300 ms',
+      m <= 300,
+    )
     if (c.tab) {
       const b = median(runs.map((r) => r.blocking))
       const l = median(runs.map((r) => r.longest))
-      report(`${c.name}: blocking time of the tap, median of ${RUNS}`, `${b.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.blocking))})`, '< 150 ms', b < 150)
-      report(`${c.name}: longest task of the tap, median of ${RUNS}`, `${l.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.longest))})`, '≤ 50 ms', l <= 50)
+      report(
+        `${c.name}: blocking time of the tap, median of ${RUNS}`,
+        `${b.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.blocking))})`,
+        '< 150 ms',
+        b < 150,
+      )
+      report(
+        `${c.name}: longest task of the tap, median of ${RUNS}`,
+        `${l.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.longest))})`,
+        '≤ 50 ms',
+        l <= 50,
+      )
     } else {
       console.log(`       ${c.name}: longest task ${runsText(runs.map((r) => r.longest))} ms`)
     }
@@ -230,7 +310,11 @@ async function calculateTap({ browser, targets, report }: Bench): Promise<void> 
   const page = await openAt(context, targets.appUrl, true)
   await grid(5)(page)
   const calc = page.locator(shown('Calculator/loanCalculator2'))
-  await calc.getByTestId('loan-calculate1').getByRole('radio').filter({ hasText: /^按贷款总额$/ }).click()
+  await calc
+    .getByTestId('loan-calculate1')
+    .getByRole('radio')
+    .filter({ hasText: /^按贷款总额$/ })
+    .click()
   await calc.getByTestId('loan-rate1').locator('input').fill('4.9')
   await throttle(page, CPU)
   const runs: TapRun[] = []
@@ -250,7 +334,12 @@ async function calculateTap({ browser, targets, report }: Bench): Promise<void> 
   }
   await context.close()
   const m = median(runs.map((r) => r.ms))
-  report(`mortgage calculator: tap on 计算 to the result painted, CPU ${CPU}x, median of ${RUNS}`, `${m.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.ms))})`, '≤ 300 ms', m <= 300)
+  report(
+    `mortgage calculator: tap on 计算 to the result painted, CPU ${CPU}x, median of ${RUNS}`,
+    `${m.toFixed(0)} ms (runs ${runsText(runs.map((r) => r.ms))})`,
+    '≤ 300 ms',
+    m <= 300,
+  )
 }
 
 export default async function taps(bench: Bench): Promise<void> {

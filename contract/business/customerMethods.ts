@@ -63,7 +63,13 @@ export const QueryRentCustomerSource = method<CustomerRecord[]>()('QueryRentCust
 
 export const GetInquiryFollowInfo = method<CustomerFollowRecord[]>()('GetInquiryFollowInfo', ['DBName', 'InquiryID'])
 
-export const NewInquiryFollow = method<null>()('NewInquiryFollow', ['DBName', 'InquiryID', 'EmpNo', 'Content', 'FollowType'])
+export const NewInquiryFollow = method<null>()('NewInquiryFollow', [
+  'DBName',
+  'InquiryID',
+  'EmpNo',
+  'Content',
+  'FollowType',
+])
 
 /**
  * Files a new customer; `Result` is the new InquiryID. The names and their order are the back end's

@@ -24,7 +24,12 @@ beforeEach(() => {
 })
 
 async function outboxCode(tel: string): Promise<string> {
-  const response = await backend.app.inject({ method: 'GET', url: '/dev/outbox', query: { tel }, remoteAddress: '127.0.0.1' })
+  const response = await backend.app.inject({
+    method: 'GET',
+    url: '/dev/outbox',
+    query: { tel },
+    remoteAddress: '127.0.0.1',
+  })
   expect(response.statusCode).toBe(200)
   return response.json<{ code: string }>().code
 }
@@ -55,9 +60,12 @@ describe('verification codes', () => {
 
   it('sends at most ten codes a minute to one client address, whatever the numbers', async () => {
     const ask = (tel: string, remoteAddress: string) =>
-      backend.app.inject({ method: 'GET', url: '/WebService.asmx/GetTelCode', query: { Tel: tel }, remoteAddress }).then((r) => r.json<{ Flag: string; Msg: string }>())
+      backend.app
+        .inject({ method: 'GET', url: '/WebService.asmx/GetTelCode', query: { Tel: tel }, remoteAddress })
+        .then((r) => r.json<{ Flag: string; Msg: string }>())
     const outboxSize = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get() as { n: number }).n
-    for (let i = 0; i < 10; i++) expect((await ask(`1360000${String(i).padStart(4, '0')}`, '10.9.9.1')).Flag).toBe('success')
+    for (let i = 0; i < 10; i++)
+      expect((await ask(`1360000${String(i).padStart(4, '0')}`, '10.9.9.1')).Flag).toBe('success')
     const before = outboxSize()
     expect(await ask('13600000099', '10.9.9.1')).toMatchObject({ Flag: 'fail', Msg: '获取验证码过于频繁，请稍后再试' })
     expect(outboxSize()).toBe(before)
@@ -74,7 +82,12 @@ describe('verification codes', () => {
 
   it('answers the outbox only to callers on this machine', async () => {
     await call('GetTelCode', { Tel: '13700000012' })
-    const remote = await backend.app.inject({ method: 'GET', url: '/dev/outbox', query: { tel: '13700000012' }, remoteAddress: '10.1.2.3' })
+    const remote = await backend.app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      query: { tel: '13700000012' },
+      remoteAddress: '10.1.2.3',
+    })
     expect(remote.statusCode).toBe(403)
     expect(remote.body).not.toMatch(/\d{6}/)
   })
@@ -89,14 +102,26 @@ describe('registration', () => {
     expect(reply.Flag).toBe('success')
     expect(reply.Msg).not.toBe('')
     // Pending: its own answer and message, for registering again and for a reset alike.
-    expect(await call('IfTelRegistered', { Tel: NEW_TEL })).toMatchObject({ Flag: 'success', Result: 'TelPending', Msg: '注册申请审核中' })
+    expect(await call('IfTelRegistered', { Tel: NEW_TEL })).toMatchObject({
+      Flag: 'success',
+      Result: 'TelPending',
+      Msg: '注册申请审核中',
+    })
     expect((await call('Login', { TelOrEmpNo: NEW_TEL, Password: 'abc123' })).Flag).toBe('fail')
     clock += 2 * 60_000
     await call('GetTelCode', { Tel: NEW_TEL })
     const next = await outboxCode(NEW_TEL)
-    expect(await call('ModTelPassword', { Tel: NEW_TEL, NewPassWord: 'new123abc', TelCode: next })).toMatchObject({ Flag: 'fail', Msg: '注册申请审核中' })
-    expect(await call('ApplyForRegister', application({ TelCode: next }))).toMatchObject({ Flag: 'fail', Msg: '注册申请审核中' })
-    const row = backend.db.prepare('SELECT password_hash FROM applications WHERE tel = ?').get(NEW_TEL) as { password_hash: string }
+    expect(await call('ModTelPassword', { Tel: NEW_TEL, NewPassWord: 'new123abc', TelCode: next })).toMatchObject({
+      Flag: 'fail',
+      Msg: '注册申请审核中',
+    })
+    expect(await call('ApplyForRegister', application({ TelCode: next }))).toMatchObject({
+      Flag: 'fail',
+      Msg: '注册申请审核中',
+    })
+    const row = backend.db.prepare('SELECT password_hash FROM applications WHERE tel = ?').get(NEW_TEL) as {
+      password_hash: string
+    }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain('abc123')
   })
@@ -132,13 +157,19 @@ describe('password reset', () => {
     expect((await call('Login', { TelOrEmpNo: BROKER.mobile, Password: 'new123abc' })).Flag).toBe('success')
     expect((await call('Login', { TelOrEmpNo: BROKER.mobile, Password: DEFAULT_DEMO_PASSWORD })).Flag).toBe('fail')
     // The code was used up.
-    const again = await call('ModTelPassword', { Tel: BROKER.mobile, NewPassWord: DEFAULT_DEMO_PASSWORD, TelCode: code })
+    const again = await call('ModTelPassword', {
+      Tel: BROKER.mobile,
+      NewPassWord: DEFAULT_DEMO_PASSWORD,
+      TelCode: code,
+    })
     expect(again).toMatchObject({ Flag: 'fail', Msg: '验证码输入不正确' })
     // Put the demo password back for the other tests.
     clock += 10 * 60_000
     await call('GetTelCode', { Tel: BROKER.mobile })
     const next = await outboxCode(BROKER.mobile)
-    expect((await call('ModTelPassword', { Tel: BROKER.mobile, NewPassWord: DEFAULT_DEMO_PASSWORD, TelCode: next })).Flag).toBe('success')
+    expect(
+      (await call('ModTelPassword', { Tel: BROKER.mobile, NewPassWord: DEFAULT_DEMO_PASSWORD, TelCode: next })).Flag,
+    ).toBe('success')
   })
 
   it('voids a code after five wrong tries and after five minutes', async () => {
@@ -149,13 +180,17 @@ describe('password reset', () => {
     for (let i = 0; i < CODE_MAX_TRIES; i++) {
       expect((await call('ModTelPassword', { Tel: tel, NewPassWord: 'abc123', TelCode: wrong })).Flag).toBe('fail')
     }
-    expect((await call('ModTelPassword', { Tel: tel, NewPassWord: 'abc123', TelCode: code })).Msg).toBe('验证码输入不正确')
+    expect((await call('ModTelPassword', { Tel: tel, NewPassWord: 'abc123', TelCode: code })).Msg).toBe(
+      '验证码输入不正确',
+    )
 
     clock += 10 * 60_000
     await call('GetTelCode', { Tel: tel })
     const late = await outboxCode(tel)
     clock += CODE_TTL_MS + 1
-    expect((await call('ModTelPassword', { Tel: tel, NewPassWord: 'abc123', TelCode: late })).Msg).toBe('验证码输入不正确')
+    expect((await call('ModTelPassword', { Tel: tel, NewPassWord: 'abc123', TelCode: late })).Msg).toBe(
+      '验证码输入不正确',
+    )
   })
 
   it('refuses a number without an account', async () => {
@@ -166,14 +201,19 @@ describe('password reset', () => {
 
 describe('followed areas', () => {
   const read = async () =>
-    ((await call('GetFocusAreas', { DBName: BROKER.dbName, EmpNo: BROKER.empId })).Result as { FollowArea: string }[])[0]
-      .FollowArea
+    (
+      (await call('GetFocusAreas', { DBName: BROKER.dbName, EmpNo: BROKER.empId })).Result as { FollowArea: string }[]
+    )[0].FollowArea
 
   it('reads, writes and clears the one stored text', async () => {
     const text = 'qyy_cd_03,qyy_cd_02;成都>双流区>东升,成都>金牛区>茶店子'
-    expect((await call('UpdateFocusArea', { DBName: BROKER.dbName, EmpNo: BROKER.empId, FollowArea: text })).Flag).toBe('success')
+    expect((await call('UpdateFocusArea', { DBName: BROKER.dbName, EmpNo: BROKER.empId, FollowArea: text })).Flag).toBe(
+      'success',
+    )
     expect(await read()).toBe(text)
-    expect((await call('UpdateFocusArea', { DBName: BROKER.dbName, EmpNo: BROKER.empId, FollowArea: '' })).Flag).toBe('success')
+    expect((await call('UpdateFocusArea', { DBName: BROKER.dbName, EmpNo: BROKER.empId, FollowArea: '' })).Flag).toBe(
+      'success',
+    )
     expect(await read()).toBe('')
   })
 
@@ -185,7 +225,11 @@ describe('followed areas', () => {
     ['an unknown database', 'nope;成都>锦江区>春熙路'],
     ['the same database twice', 'qyy_cd_03,qyy_cd_03;成都>a>b,成都>a>b'],
   ])('refuses %s and keeps the stored text', async (_name, text) => {
-    await call('UpdateFocusArea', { DBName: BROKER.dbName, EmpNo: BROKER.empId, FollowArea: 'qyy_cd_03;成都>双流区>东升' })
+    await call('UpdateFocusArea', {
+      DBName: BROKER.dbName,
+      EmpNo: BROKER.empId,
+      FollowArea: 'qyy_cd_03;成都>双流区>东升',
+    })
     const reply = await call('UpdateFocusArea', { DBName: BROKER.dbName, EmpNo: BROKER.empId, FollowArea: text })
     expect(reply.Flag).toBe('fail')
     expect(await read()).toBe('qyy_cd_03;成都>双流区>东升')
@@ -198,8 +242,7 @@ describe('followed areas', () => {
 
   it('allows removing an area only while the broker holds no claim there', async () => {
     const claimed = backend.db.prepare('SELECT db_name FROM claims WHERE emp_id = ? LIMIT 1').get(BROKER.empId) as
-      | { db_name: string }
-      | undefined
+      { db_name: string } | undefined
     expect(claimed).toBeDefined()
     const refused = await call('CheckDelFocusArea', { DBName: claimed!.db_name, EmpNo: BROKER.empId })
     expect(refused).toMatchObject({ Flag: 'fail', Msg: '该区域存在已抢房房源,不可删除！' })

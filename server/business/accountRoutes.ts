@@ -8,7 +8,13 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as contract from '../../contract/business/businessMethods.ts'
-import { MSG_TEL_PENDING, MSG_WRONG_CODE, TEL_EXIST, TEL_NO_EXIST, TEL_PENDING } from '../../contract/business/businessMethods.ts'
+import {
+  MSG_TEL_PENDING,
+  MSG_WRONG_CODE,
+  TEL_EXIST,
+  TEL_NO_EXIST,
+  TEL_PENDING,
+} from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { hashPassword } from '../passwords.ts'
 import { serve, type ServiceMethod } from './context.ts'

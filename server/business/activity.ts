@@ -66,7 +66,12 @@ const ACTIVITY_KEY = 'activity_through'
 const CATCH_UP_DAYS = 31
 
 const FOLLOW_TYPES = ['去电', '来电', '带看', '实勘', '回访', '议价', '有效跟进'] as const
-const HOUSE_FOLLOW_CONTENTS = ['业主电话沟通，价格可小谈', '带客户看房，客户觉得户型不错', '回访业主，近期不调价', '业主确认仍在出售']
+const HOUSE_FOLLOW_CONTENTS = [
+  '业主电话沟通，价格可小谈',
+  '带客户看房，客户觉得户型不错',
+  '回访业主，近期不调价',
+  '业主确认仍在出售',
+]
 const CUSTOMER_FOLLOW_CONTENTS = ['电话沟通需求，预算可上浮', '带看两套，客户倾向第二套', '已发房源资料', '约周末看房']
 
 function metaValue(db: Db, key: string): string | undefined {
@@ -130,7 +135,8 @@ export function keepActivityCurrent(db: Db, now: Date = new Date()): void {
           ['empty_viewing', r.int(0, 2)],
           ['viewing', r.int(demo ? 1 : 0, 3)],
         ]
-        for (const [kind, count] of events) for (let i = 0; i < count; i++) insertWork.run(broker.db_name, broker.emp_id, kind, day)
+        for (const [kind, count] of events)
+          for (let i = 0; i < count; i++) insertWork.run(broker.db_name, broker.emp_id, kind, day)
         // A demo broker closes something on the day the demo runs, and on about half the others.
         if ((demo && day === today) || r.chance(demo ? 0.5 : 0.15)) {
           const receivable = r.int(2, 30) * 1000
@@ -139,14 +145,29 @@ export function keepActivityCurrent(db: Db, now: Date = new Date()): void {
         }
         if (day <= seededOn) continue
         const { listings, customers } = rowsOf(broker.db_name)
-        const time = () => notAfter(`${day} ${String(r.int(8, 20)).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}`, now)
+        const time = () =>
+          notAfter(`${day} ${String(r.int(8, 20)).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}`, now)
         const houseFollows = listings.length ? r.int(demo ? 1 : 0, 3) : 0
         for (let i = 0; i < houseFollows; i++) {
-          insertHouseFollow.run(broker.db_name, r.pick(listings), broker.emp_id, r.pick(FOLLOW_TYPES), r.pick(HOUSE_FOLLOW_CONTENTS), time())
+          insertHouseFollow.run(
+            broker.db_name,
+            r.pick(listings),
+            broker.emp_id,
+            r.pick(FOLLOW_TYPES),
+            r.pick(HOUSE_FOLLOW_CONTENTS),
+            time(),
+          )
         }
         const customerFollows = customers.length ? r.int(0, 2) : 0
         for (let i = 0; i < customerFollows; i++) {
-          insertCustomerFollow.run(broker.db_name, r.pick(customers), broker.emp_id, r.pick(FOLLOW_TYPES), r.pick(CUSTOMER_FOLLOW_CONTENTS), time())
+          insertCustomerFollow.run(
+            broker.db_name,
+            r.pick(customers),
+            broker.emp_id,
+            r.pick(FOLLOW_TYPES),
+            r.pick(CUSTOMER_FOLLOW_CONTENTS),
+            time(),
+          )
         }
       }
     }

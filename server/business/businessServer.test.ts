@@ -94,12 +94,25 @@ describe('Login after wrong passwords', () => {
   let guarded: FastifyInstance
 
   beforeAll(() => {
-    guarded = buildBusinessServer({ db: backend.db, host: '127.0.0.1', port: 8087, origins: [], quiet: true, signIns: new SignInGuard({ now: () => clock }) })
+    guarded = buildBusinessServer({
+      db: backend.db,
+      host: '127.0.0.1',
+      port: 8087,
+      origins: [],
+      quiet: true,
+      signIns: new SignInGuard({ now: () => clock }),
+    })
   })
   afterAll(() => guarded.close())
 
   const signIn = async (login: string, password: string) =>
-    (await guarded.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: login, Password: password } })).json<{
+    (
+      await guarded.inject({
+        method: 'GET',
+        url: '/WebService.asmx/Login',
+        query: { TelOrEmpNo: login, Password: password },
+      })
+    ).json<{
       Flag: string
       Msg: string
     }>()
@@ -109,7 +122,9 @@ describe('Login after wrong passwords', () => {
 
   it('refuses even the right password for 30 s after 5 wrong ones, then doubles the wait', async () => {
     await wrongTimes(BROKER.mobile, 5)
-    expect(await signIn(BROKER.mobile, PASSWORD)).toEqual(expect.objectContaining({ Flag: 'fail', Msg: '密码错误次数过多，请30秒后再试' }))
+    expect(await signIn(BROKER.mobile, PASSWORD)).toEqual(
+      expect.objectContaining({ Flag: 'fail', Msg: '密码错误次数过多，请30秒后再试' }),
+    )
     // The employee number is the same account.
     expect((await signIn(BROKER.empNo, PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
     // Another account is not held up.
@@ -130,12 +145,23 @@ describe('Login after wrong passwords', () => {
   it('keeps one address waiting without keeping the owner out on another, up to a ceiling for the account', async () => {
     const ceiling = 8
     const spread = buildBusinessServer({
-      db: backend.db, host: '127.0.0.1', port: 8087, origins: [], quiet: true,
+      db: backend.db,
+      host: '127.0.0.1',
+      port: 8087,
+      origins: [],
+      quiet: true,
       signIns: new SignInGuard({ now: () => clock }),
       accountSignIns: new SignInGuard({ freeTries: ceiling, now: () => clock }),
     })
     const from = async (remoteAddress: string, password: string) =>
-      (await spread.inject({ method: 'GET', url: '/WebService.asmx/Login', query: { TelOrEmpNo: BROKER.mobile, Password: password }, remoteAddress })).json<{ Flag: string; Msg: string }>()
+      (
+        await spread.inject({
+          method: 'GET',
+          url: '/WebService.asmx/Login',
+          query: { TelOrEmpNo: BROKER.mobile, Password: password },
+          remoteAddress,
+        })
+      ).json<{ Flag: string; Msg: string }>()
     try {
       for (let i = 0; i < 5; i++) expect((await from('10.0.0.1', 'wrong123')).Msg).toBe('用户名或密码错误')
       expect((await from('10.0.0.1', PASSWORD)).Msg).toBe('密码错误次数过多，请30秒后再试')
@@ -199,7 +225,10 @@ describe('QuerySaleHouseSource and QueryRentHouseSource', () => {
   it('returns the tenant valid listings of its trade, newest first, with every HouseRecord field', () => {
     expect(fullSale.length).toBeGreaterThan(100)
     expect(fullRent.length).toBeGreaterThan(50)
-    for (const [list, trade] of [[fullSale, '出售'], [fullRent, '出租']] as const) {
+    for (const [list, trade] of [
+      [fullSale, '出售'],
+      [fullRent, '出租'],
+    ] as const) {
       for (const record of list) {
         expect(listingRow(record)).toMatchObject({ trade, status: '有效', db_name: BROKER.dbName })
       }
@@ -208,9 +237,29 @@ describe('QuerySaleHouseSource and QueryRentHouseSource', () => {
     }
     expect(Object.keys(fullSale[0]).sort()).toEqual(
       [
-        'PropertyID', 'DBName', 'Title', 'PhotoUrl', 'CountF', 'CountT', 'Square', 'Price', 'SinglePrice',
-        'PropertyDirection', 'EstateName', 'Floor', 'FloorAll', 'PropertyType', 'PropertyDecoration',
-        'PropertyRight', 'PropertyUsage', 'FlagMWWY', 'FlagWDY', 'FlagKDK', 'FlagXSFY', 'hangDate', 'CustMobile',
+        'PropertyID',
+        'DBName',
+        'Title',
+        'PhotoUrl',
+        'CountF',
+        'CountT',
+        'Square',
+        'Price',
+        'SinglePrice',
+        'PropertyDirection',
+        'EstateName',
+        'Floor',
+        'FloorAll',
+        'PropertyType',
+        'PropertyDecoration',
+        'PropertyRight',
+        'PropertyUsage',
+        'FlagMWWY',
+        'FlagWDY',
+        'FlagKDK',
+        'FlagXSFY',
+        'hangDate',
+        'CustMobile',
       ].sort(),
     )
     // Every valid sale listing of the tenant is there: no paging without a Page.
@@ -221,7 +270,9 @@ describe('QuerySaleHouseSource and QueryRentHouseSource', () => {
   })
 
   it('gives the cover photo as an absolute address, and "" for a listing without photos', () => {
-    const covers = backend.db.prepare('SELECT photo_key FROM photos WHERE db_name = ? AND property_id = ? ORDER BY position')
+    const covers = backend.db.prepare(
+      'SELECT photo_key FROM photos WHERE db_name = ? AND property_id = ? ORDER BY position',
+    )
     const withPhoto = fullSale.filter((r) => r.PhotoUrl !== '')
     const without = fullSale.filter((r) => r.PhotoUrl === '')
     expect(withPhoto.length).toBeGreaterThan(0)

@@ -77,7 +77,9 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
     db: options.db,
     signIns: options.signIns ?? new SignInGuard(),
     accountSignIns: options.accountSignIns ?? new SignInGuard({ freeTries: ACCOUNT_CEILING }),
-    codesPerAddress: options.codesPerAddress ?? new RateLimit({ limit: CODES_PER_ADDRESS_PER_MINUTE, windowMs: 60_000, now: () => accountClock.now() }),
+    codesPerAddress:
+      options.codesPerAddress ??
+      new RateLimit({ limit: CODES_PER_ADDRESS_PER_MINUTE, windowMs: 60_000, now: () => accountClock.now() }),
     origin() {
       const address = app.server.address()
       const port = address !== null && typeof address === 'object' ? address.port : options.port
@@ -90,17 +92,23 @@ export function buildBusinessServer(options: BusinessOptions): FastifyInstance {
     for (const method of METHODS) {
       const url = `${SERVICE_PREFIX}${method.def.name}`
       const post = method.def.verb === 'POST'
-      scope.route({ method: method.def.verb, url, handler: async (request) => {
-        if (post && !isFormBody(request.headers['content-type'])) return failure(MSG_FORM_ONLY, method.refusedResult)
-        try {
-          // A GET carries its parameters in the query, a POST in its form-encoded body.
-          return await method.handle(new Params(post ? request.body : request.query), context, { address: request.ip })
-        } catch (error) {
-          // A refusal quotes at most a short piece of what was sent.
-          if (error instanceof RequestRefused) return failure(clip(error.message, MESSAGE_MAX), method.refusedResult)
-          throw error
-        }
-      } })
+      scope.route({
+        method: method.def.verb,
+        url,
+        handler: async (request) => {
+          if (post && !isFormBody(request.headers['content-type'])) return failure(MSG_FORM_ONLY, method.refusedResult)
+          try {
+            // A GET carries its parameters in the query, a POST in its form-encoded body.
+            return await method.handle(new Params(post ? request.body : request.query), context, {
+              address: request.ip,
+            })
+          } catch (error) {
+            // A refusal quotes at most a short piece of what was sent.
+            if (error instanceof RequestRefused) return failure(clip(error.message, MESSAGE_MAX), method.refusedResult)
+            throw error
+          }
+        },
+      })
     }
     registerPhotoRoute(scope)
     registerPushRoutes(scope, context)

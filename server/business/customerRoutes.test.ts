@@ -94,9 +94,26 @@ describe('the customer queries', () => {
       expect(record.RegPerson).not.toBe('')
       expect(Object.keys(record).sort()).toEqual(
         [
-          'InquiryID', 'InquiryNo', 'CustName', 'CustMobile', 'Trade', 'Position', 'PriceMin', 'PriceMax', 'SquareMin',
-          'SquareMax', 'CountF', 'CountT', 'CountW', 'CountY', 'PropertyType', 'PropertyUsage', 'PropertyCommission',
-          'InquirySource', 'RegPerson', 'Remark',
+          'InquiryID',
+          'InquiryNo',
+          'CustName',
+          'CustMobile',
+          'Trade',
+          'Position',
+          'PriceMin',
+          'PriceMax',
+          'SquareMin',
+          'SquareMax',
+          'CountF',
+          'CountT',
+          'CountW',
+          'CountY',
+          'PropertyType',
+          'PropertyUsage',
+          'PropertyCommission',
+          'InquirySource',
+          'RegPerson',
+          'Remark',
         ].sort(),
       )
     }
@@ -196,7 +213,13 @@ describe('the follow-ups of a customer', () => {
   it('takes content of exactly 300 code units (an astral character counting two)', async () => {
     const id = withFollows()
     const content = '好'.repeat(298) + '😀'
-    const saved = await get('NewInquiryFollow', { DBName: BROKER.dbName, InquiryID: id, EmpNo: BROKER.empId, Content: content, FollowType: '去电' })
+    const saved = await get('NewInquiryFollow', {
+      DBName: BROKER.dbName,
+      InquiryID: id,
+      EmpNo: BROKER.empId,
+      Content: content,
+      FollowType: '去电',
+    })
     expect(saved.Flag).toBe('success')
   })
 
@@ -236,7 +259,11 @@ describe('the follow-ups of a customer', () => {
 describe('NewInquiry', () => {
   it('refuses a GET and stores nothing: it is a POST', async () => {
     const before = customerCount()
-    const response = await backend.app.inject({ method: 'GET', url: '/WebService.asmx/NewInquiry', query: newInquiry() })
+    const response = await backend.app.inject({
+      method: 'GET',
+      url: '/WebService.asmx/NewInquiry',
+      query: newInquiry(),
+    })
     expect(response.statusCode).toBeLessThan(500)
     expect(response.json<{ Flag: string }>().Flag).not.toBe('success')
     expect(customerCount()).toBe(before)
@@ -302,7 +329,9 @@ describe('NewInquiry', () => {
   it('takes a bound with as many decimals as the form does', async () => {
     const saved = await post<string>('NewInquiry', newInquiry({ PriceMin: '80.123456', SquareMax: '99.99999' }))
     expect([saved.Flag, saved.Msg]).toEqual(['success', '新增客源成功'])
-    const row = backend.db.prepare('SELECT price_min, square_max FROM customers WHERE inquiry_id = ?').get(saved.Result) as Record<string, number>
+    const row = backend.db
+      .prepare('SELECT price_min, square_max FROM customers WHERE inquiry_id = ?')
+      .get(saved.Result) as Record<string, number>
     expect(row).toEqual({ price_min: 80.123456, square_max: 99.99999 })
   })
 

@@ -57,19 +57,65 @@ export const TRADES: readonly string[] = ['求购', '求租']
 
 /** The follow-up kinds a broker may record ("短信" is offered twice by the form, once stored). */
 export const FOLLOW_KINDS: readonly string[] = [
-  '去电', '来电', '带看', '实勘', '空看', '拜访', '派单', '短信', '拿钥匙', '责任盘维护', '申请', '修改',
-  '保留', '其他', '回访', '看房', '发网络', '议价', '客还价', '诚意金', '预定', '有效跟进', '激活',
+  '去电',
+  '来电',
+  '带看',
+  '实勘',
+  '空看',
+  '拜访',
+  '派单',
+  '短信',
+  '拿钥匙',
+  '责任盘维护',
+  '申请',
+  '修改',
+  '保留',
+  '其他',
+  '回访',
+  '看房',
+  '发网络',
+  '议价',
+  '客还价',
+  '诚意金',
+  '预定',
+  '有效跟进',
+  '激活',
 ]
 
 export const CUSTOMER_USAGES: readonly string[] = [
-  '住宅', '商住', '商铺', '网点', '写字楼', '厂房', '写厂', '铺厂', '仓库', '地皮', '工厂', '车位', '公寓', '其他',
+  '住宅',
+  '商住',
+  '商铺',
+  '网点',
+  '写字楼',
+  '厂房',
+  '写厂',
+  '铺厂',
+  '仓库',
+  '地皮',
+  '工厂',
+  '车位',
+  '公寓',
+  '其他',
 ]
 export const MARRIAGES: readonly string[] = ['未婚', '已婚', '离婚']
 export const GRADES: readonly string[] = ['A', 'B', 'C']
 export const DECORATIONS: readonly string[] = ['毛坯', '清水', '简装', '中装', '精装', '豪装']
 export const BUILDING_TYPES: readonly string[] = [
-  '多层', '高层', '小高层', '多层复式', '高层复式', '多层跃式', '高层跃式', '独立别墅', '联体别墅', '双拼别墅',
-  '叠加别墅', '围院别墅', '裙楼', '四合院',
+  '多层',
+  '高层',
+  '小高层',
+  '多层复式',
+  '高层复式',
+  '多层跃式',
+  '高层跃式',
+  '独立别墅',
+  '联体别墅',
+  '双拼别墅',
+  '叠加别墅',
+  '围院别墅',
+  '裙楼',
+  '四合院',
 ]
 
 /** Most UTF-16 code units a follow-up's content may have. */
@@ -93,7 +139,9 @@ function brokerByLogin(db: Db, dbName: string, telOrEmpNo: string): string {
 /** The broker of tenant `dbName` named by employee identifier (or, failing that, employee number). */
 function brokerById(db: Db, dbName: string, empIdOrNo: string): string {
   const row = db
-    .prepare('SELECT emp_id FROM brokers WHERE db_name = ? AND (emp_id = ? OR emp_no = ?) ORDER BY (emp_id = ?) DESC LIMIT 1')
+    .prepare(
+      'SELECT emp_id FROM brokers WHERE db_name = ? AND (emp_id = ? OR emp_no = ?) ORDER BY (emp_id = ?) DESC LIMIT 1',
+    )
     .get(dbName, empIdOrNo, empIdOrNo, empIdOrNo) as { emp_id: string } | undefined
   if (row === undefined) throw new RequestRefused(MSG_NOT_IN_TENANT)
   return row.emp_id
@@ -261,15 +309,13 @@ export const GetInquiryFollowInfo = serve(contract.GetInquiryFollowInfo, [], (pa
     dept_name: string | null
   }[]
   return success(
-    rows.map(
-      (row): CustomerFollowRecord => ({
-        FollowType: row.follow_type,
-        Content: row.content,
-        EmpName: row.emp_name ?? '',
-        DeptName: row.dept_name ?? '',
-        FollowDate: row.follow_date,
-      }),
-    ),
+    rows.map((row): CustomerFollowRecord => ({
+      FollowType: row.follow_type,
+      Content: row.content,
+      EmpName: row.emp_name ?? '',
+      DeptName: row.dept_name ?? '',
+      FollowDate: row.follow_date,
+    })),
   )
 })
 
@@ -359,14 +405,18 @@ export const NewInquiry = serve(contract.NewInquiry, null, (params, { db }) => {
   let area = ''
   if (areaId !== NO_WISH) {
     const row = db
-      .prepare('SELECT a.area_id FROM areas a JOIN districts d ON d.district_id = a.district_id WHERE a.area_id = ? AND d.name = ?')
+      .prepare(
+        'SELECT a.area_id FROM areas a JOIN districts d ON d.district_id = a.district_id WHERE a.area_id = ? AND d.name = ?',
+      )
       .get(/^\d{1,9}$/.test(areaId) ? Number(areaId) : -1, district)
     if (row === undefined) throw new RequestRefused(`无法识别的街道：${areaId}`)
     area = areaId
   }
 
   const insert = db.transaction(() => {
-    const { next } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM customers WHERE db_name = ?').get(dbName) as {
+    const { next } = db
+      .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM customers WHERE db_name = ?')
+      .get(dbName) as {
       next: number
     }
     const inquiryId = `NK${String(next).padStart(6, '0')}`
@@ -382,9 +432,31 @@ export const NewInquiry = serve(contract.NewInquiry, null, (params, { db }) => {
         count_f_min, count_f, property_type, property_usage, property_decoration, reg_emp_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      dbName, inquiryId, next, `KYN${String(next).padStart(5, '0')}`, trade, name, mobile, grade, marriage,
-      district, district, area, priceMin, priceMax, squareMin, squareMax, floorMin, floorMax,
-      roomsMin, roomsMax, type, usage, decoration, empId, createdAt,
+      dbName,
+      inquiryId,
+      next,
+      `KYN${String(next).padStart(5, '0')}`,
+      trade,
+      name,
+      mobile,
+      grade,
+      marriage,
+      district,
+      district,
+      area,
+      priceMin,
+      priceMax,
+      squareMin,
+      squareMax,
+      floorMin,
+      floorMax,
+      roomsMin,
+      roomsMax,
+      type,
+      usage,
+      decoration,
+      empId,
+      createdAt,
     )
     return inquiryId
   })

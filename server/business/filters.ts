@@ -58,7 +58,21 @@ export const SQUARE_BANDS: Readonly<Record<string, Band>> = {
 
 /** Usages a listing may have: those the entry form offers, and villas of older records. */
 export const USAGES: readonly string[] = [
-  '住宅', '商住', '商铺', '网点', '写字楼', '厂房', '写厂', '铺厂', '仓库', '地皮', '工厂', '车位', '公寓', '其他', '别墅',
+  '住宅',
+  '商住',
+  '商铺',
+  '网点',
+  '写字楼',
+  '厂房',
+  '写厂',
+  '铺厂',
+  '仓库',
+  '地皮',
+  '工厂',
+  '车位',
+  '公寓',
+  '其他',
+  '别墅',
 ]
 
 /** Listing states ("盘状态") the PanType parameter may name. */

@@ -39,8 +39,7 @@ export const GetFocusAreas = serve(contract.GetFocusAreas, [], (params, { db }) 
   const empId = params.required('EmpNo')
   requireBrokerOfTenant(db, dbName, empId)
   const row = db.prepare('SELECT follow_area FROM focus_areas WHERE emp_id = ?').get(empId) as
-    | { follow_area: string }
-    | undefined
+    { follow_area: string } | undefined
   return success([{ FollowArea: row?.follow_area ?? '' }])
 })
 

@@ -45,7 +45,8 @@ export function growTenant(db: Db, options: GrowOptions): GrownTenant {
     customers: db.prepare("SELECT * FROM customers WHERE trade = '求购' LIMIT 20").all() as Row[],
     listings: db.prepare("SELECT * FROM listings WHERE trade = '出售' LIMIT 20").all() as Row[],
   }
-  if (template.customers.length === 0 || template.listings.length === 0) throw new Error('the database holds no records to copy')
+  if (template.customers.length === 0 || template.listings.length === 0)
+    throw new Error('the database holds no records to copy')
   const estateId = `${dbName}-estate`
   db.transaction(() => {
     db.prepare('INSERT INTO tenants (db_name, name, city_name) VALUES (?, ?, ?)').run(dbName, `${dbName} 房产`, 'cd')

@@ -36,7 +36,16 @@ describe('photos and follow-ups', () => {
   })
 
   it.each([
-    ['a listing without photos', () => (backend.db.prepare("SELECT property_id FROM listings WHERE title LIKE '%暂无照片%'").get() as { property_id: string }).property_id, '该房源暂无图片'],
+    [
+      'a listing without photos',
+      () =>
+        (
+          backend.db.prepare("SELECT property_id FROM listings WHERE title LIKE '%暂无照片%'").get() as {
+            property_id: string
+          }
+        ).property_id,
+      '该房源暂无图片',
+    ],
     ['an unknown listing', () => 'NOPE', '房源不存在'],
   ])('answers a failure for %s', async (_, id, msg) => {
     const reply = await call('GetPhotoUrlByPropertyID', { DBName: BROKER.dbName, PropertyID: id() })
@@ -45,7 +54,10 @@ describe('photos and follow-ups', () => {
 
   it('lists the follow-ups newest first with broker and department names', async () => {
     const id = listingWith(BROKER.dbName)
-    const reply = await call<Array<Record<string, string>>>('GetHouseFollowInfo', { DBName: BROKER.dbName, PropertyID: id })
+    const reply = await call<Array<Record<string, string>>>('GetHouseFollowInfo', {
+      DBName: BROKER.dbName,
+      PropertyID: id,
+    })
     expect(reply.Result.length).toBeGreaterThan(0)
     for (const r of reply.Result) {
       expect(Object.keys(r)).toEqual(['FollowType', 'Content', 'EmpName', 'DeptName', 'FollowDate'])
@@ -68,7 +80,10 @@ describe('photos and follow-ups', () => {
       FollowType: '短信',
     })
     expect(sent.Flag).toBe('success')
-    const list = await call<Array<Record<string, string>>>('GetHouseFollowInfo', { DBName: BROKER.dbName, PropertyID: id })
+    const list = await call<Array<Record<string, string>>>('GetHouseFollowInfo', {
+      DBName: BROKER.dbName,
+      PropertyID: id,
+    })
     expect(list.Result[0]).toMatchObject({ FollowType: '短信', Content: text, EmpName: BROKER.empName })
     expect(list.Result[0].FollowDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   })
@@ -130,21 +145,37 @@ describe('claimable listings and claims', () => {
     const photos = await call('GetPhotoUrlByPropertyID', { DBName: BROKER.dbName, PropertyID: other.PropertyID })
     expect(photos.Msg).not.toBe('房源不存在')
 
-    expect((await call('UndoGrabbingHouse', { DbName: other.DBName, PropertyID: other.PropertyID })).Flag).toBe('success')
+    expect((await call('UndoGrabbingHouse', { DbName: other.DBName, PropertyID: other.PropertyID })).Flag).toBe(
+      'success',
+    )
     expect((await call('UndoGrabbingHouse', { DbName: other.DBName, PropertyID: other.PropertyID })).Flag).toBe('fail')
     const again = (await call<HouseRecord[]>('GetCanGrabHouses', grabQuery())).Result
     expect(again.some((r) => r.PropertyID === other.PropertyID)).toBe(true)
   })
 
   it.each([
-    ['a listing another broker holds', () => {
-      const row = backend.db.prepare('SELECT db_name, property_id FROM claims WHERE emp_id = ?').get(CENTRE.empId) as { db_name: string; property_id: string }
-      return { DbName: row.db_name, PropertyID: row.property_id, EmpNo: BROKER.empId }
-    }, '不能抢该数据库的房源'],
-    ['a listing not offered', () => {
-      const row = backend.db.prepare("SELECT property_id FROM listings l WHERE db_name = 'qyy_cd_01' AND can_grab = 0 AND NOT EXISTS (SELECT 1 FROM claims c WHERE c.db_name = l.db_name AND c.property_id = l.property_id) LIMIT 1").get() as { property_id: string }
-      return { DbName: 'qyy_cd_01', PropertyID: row.property_id, EmpNo: BROKER.empId }
-    }, '该房源不可抢'],
+    [
+      'a listing another broker holds',
+      () => {
+        const row = backend.db
+          .prepare('SELECT db_name, property_id FROM claims WHERE emp_id = ?')
+          .get(CENTRE.empId) as { db_name: string; property_id: string }
+        return { DbName: row.db_name, PropertyID: row.property_id, EmpNo: BROKER.empId }
+      },
+      '不能抢该数据库的房源',
+    ],
+    [
+      'a listing not offered',
+      () => {
+        const row = backend.db
+          .prepare(
+            "SELECT property_id FROM listings l WHERE db_name = 'qyy_cd_01' AND can_grab = 0 AND NOT EXISTS (SELECT 1 FROM claims c WHERE c.db_name = l.db_name AND c.property_id = l.property_id) LIMIT 1",
+          )
+          .get() as { property_id: string }
+        return { DbName: 'qyy_cd_01', PropertyID: row.property_id, EmpNo: BROKER.empId }
+      },
+      '该房源不可抢',
+    ],
     ['an unknown broker', () => ({ DbName: 'qyy_cd_01', PropertyID: 'X', EmpNo: 'nobody' }), '经纪人不存在'],
   ])('refuses a claim of %s', async (_, query, msg) => {
     const reply = await call('GrabbingHouse', query())
@@ -162,7 +193,13 @@ describe('claimable listings and claims', () => {
 
 describe('the push channel', () => {
   it('delivers a notification to the streams carrying the tag only, and lets the listener close', async () => {
-    const server = buildBusinessServer({ db: backend.db, host: '127.0.0.1', port: 0, origins: ['http://127.0.0.1:4173'], quiet: true })
+    const server = buildBusinessServer({
+      db: backend.db,
+      host: '127.0.0.1',
+      port: 0,
+      origins: ['http://127.0.0.1:4173'],
+      quiet: true,
+    })
     await server.listen({ host: '127.0.0.1', port: 0 })
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
     const read = async (tags: string) => {
@@ -187,9 +224,17 @@ describe('the push channel', () => {
     await mine.until(/listening/)
     await theirs.until(/listening/)
     const id = listingWith('qyy_cd_01')
-    const sent = await server.inject({ method: 'POST', url: '/push/send', payload: { tag: 'qyy_cd_01', DBName: 'qyy_cd_01', PropertyId: id } })
+    const sent = await server.inject({
+      method: 'POST',
+      url: '/push/send',
+      payload: { tag: 'qyy_cd_01', DBName: 'qyy_cd_01', PropertyId: id },
+    })
     expect(sent.json<{ delivered: number }>().delivered).toBe(1)
-    const data = JSON.parse(/data: (.*)\n/.exec(await mine.until(/data: .*\n/))![1]) as { extras: string; title: string; content: string }
+    const data = JSON.parse(/data: (.*)\n/.exec(await mine.until(/data: .*\n/))![1]) as {
+      extras: string
+      title: string
+      content: string
+    }
     expect(JSON.parse(data.extras)).toEqual({ DBName: 'qyy_cd_01', PropertyId: id })
     expect(data.title).not.toBe('')
     expect(data.content).toContain('点击')

@@ -25,15 +25,39 @@ export const MSG_UNDO_OK = '取消成功'
 
 /** The follow-up types and alert scopes a follow-up may carry. */
 export const FOLLOW_TYPES = new Set([
-  '去电', '来电', '带看', '实勘', '空看', '拜访', '派单', '短信', '拿钥匙', '责任盘维护', '申请', '修改',
-  '保留', '其他', '回访', '看房', '发网络', '议价', '客还价', '诚意金', '预定', '有效跟进', '激活',
+  '去电',
+  '来电',
+  '带看',
+  '实勘',
+  '空看',
+  '拜访',
+  '派单',
+  '短信',
+  '拿钥匙',
+  '责任盘维护',
+  '申请',
+  '修改',
+  '保留',
+  '其他',
+  '回访',
+  '看房',
+  '发网络',
+  '议价',
+  '客还价',
+  '诚意金',
+  '预定',
+  '有效跟进',
+  '激活',
 ])
 export const ALERT_TYPES = new Set(['本部', '本人'])
 /** Longest follow-up text in UTF-16 code units, as the client counts. */
 export const CONTENT_MAX = 300
 
 function listingExists(db: Db, dbName: string, propertyId: string): boolean {
-  return db.prepare('SELECT 1 AS ok FROM listings WHERE db_name = ? AND property_id = ?').get(dbName, propertyId) !== undefined
+  return (
+    db.prepare('SELECT 1 AS ok FROM listings WHERE db_name = ? AND property_id = ?').get(dbName, propertyId) !==
+    undefined
+  )
 }
 
 /** The tenant that holds listing `propertyId` as the broker of `dbName` may see it, or null. */
@@ -52,9 +76,12 @@ export function listingTenant(db: Db, dbName: string, propertyId: string): strin
 /** The broker's own tenant and the tenants of the areas it follows. */
 export function visibleTenants(db: Db, dbName: string, empId: string): string[] {
   const row = db.prepare('SELECT follow_area FROM focus_areas WHERE emp_id = ?').get(empId) as
-    | { follow_area: string }
-    | undefined
-  const followed = (row?.follow_area ?? '').split(';', 1)[0].split(',').map((s) => s.trim()).filter((s) => s !== '')
+    { follow_area: string } | undefined
+  const followed = (row?.follow_area ?? '')
+    .split(';', 1)[0]
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
   return [...new Set([dbName, ...followed])]
 }
 
@@ -83,7 +110,13 @@ export const GetHouseFollowInfo = serve(contract.GetHouseFollowInfo, [], (params
        WHERE f.db_name = ? AND f.property_id = ?
        ORDER BY f.follow_date DESC, f.follow_id DESC`,
     )
-    .all(tenant, propertyId) as { follow_type: string; content: string; follow_date: string; emp_name: string; dept_name: string }[]
+    .all(tenant, propertyId) as {
+    follow_type: string
+    content: string
+    follow_date: string
+    emp_name: string
+    dept_name: string
+  }[]
   const records: HouseFollowRecord[] = rows.map((r) => ({
     FollowType: r.follow_type,
     Content: r.content,
@@ -150,7 +183,8 @@ export const GrabbingHouse = serve(contract.GrabbingHouse, null, (params, contex
   const dbName = params.required('DbName')
   const empId = params.required('EmpNo')
   const propertyId = params.required('PropertyID')
-  const broker = db.prepare('SELECT db_name FROM brokers WHERE emp_id = ?').get(empId) as { db_name: string } | undefined
+  const broker = db.prepare('SELECT db_name FROM brokers WHERE emp_id = ?').get(empId) as
+    { db_name: string } | undefined
   if (broker === undefined) throw new RequestRefused('经纪人不存在')
   if (!visibleTenants(db, broker.db_name, empId).includes(dbName)) throw new RequestRefused('不能抢该数据库的房源')
   return db.transaction(() => {
@@ -158,16 +192,14 @@ export const GrabbingHouse = serve(contract.GrabbingHouse, null, (params, contex
       .prepare('SELECT can_grab, status FROM listings WHERE db_name = ? AND property_id = ?')
       .get(dbName, propertyId) as { can_grab: number; status: string } | undefined
     if (listing === undefined) return failure(MSG_NO_LISTING, null)
-    const holder = db.prepare('SELECT emp_id FROM claims WHERE db_name = ? AND property_id = ?').get(dbName, propertyId) as
-      | { emp_id: string }
-      | undefined
+    const holder = db
+      .prepare('SELECT emp_id FROM claims WHERE db_name = ? AND property_id = ?')
+      .get(dbName, propertyId) as { emp_id: string } | undefined
     if (holder !== undefined) return failure(holder.emp_id === empId ? '您已抢到该房源' : '该房源已被抢', null)
     if (listing.can_grab !== 1 || listing.status !== '有效') return failure('该房源不可抢', null)
-    db.prepare("INSERT INTO claims (db_name, property_id, emp_id, claimed_at) VALUES (?, ?, ?, datetime('now', 'localtime'))").run(
-      dbName,
-      propertyId,
-      empId,
-    )
+    db.prepare(
+      "INSERT INTO claims (db_name, property_id, emp_id, claimed_at) VALUES (?, ?, ?, datetime('now', 'localtime'))",
+    ).run(dbName, propertyId, empId)
     db.prepare('UPDATE listings SET can_grab = 0 WHERE db_name = ? AND property_id = ?').run(dbName, propertyId)
     return success('', MSG_GRAB_OK)
   })()

@@ -9,10 +9,15 @@ const CENTRE = DEMO_ACCOUNTS[1] // qyy_cd_02
 const backend = useBusinessServer()
 const lookup = <T = unknown>(query: Record<string, string>) => backend.get<T>('GetEstateInfoByEstateName', query)
 const file = (params: Record<string, string>, body?: string) =>
-  backend.post<string>('NewHouseData', body ?? new URLSearchParams(NEW_HOUSE_PARAMS.map((k) => [k, params[k] ?? ''])).toString())
+  backend.post<string>(
+    'NewHouseData',
+    body ?? new URLSearchParams(NEW_HOUSE_PARAMS.map((k) => [k, params[k] ?? ''])).toString(),
+  )
 
 function estateOf(dbName: string) {
-  return backend.db.prepare('SELECT estate_id, estate_name, district_name FROM estates WHERE db_name = ? ORDER BY estate_id LIMIT 1').get(dbName) as {
+  return backend.db
+    .prepare('SELECT estate_id, estate_name, district_name FROM estates WHERE db_name = ? ORDER BY estate_id LIMIT 1')
+    .get(dbName) as {
     estate_id: string
     estate_name: string
     district_name: string
@@ -25,13 +30,41 @@ const countListings = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM listi
 function listing(changes: Record<string, string> = {}): Record<string, string> {
   const estate = estateOf(BROKER.dbName)
   return {
-    DBName: BROKER.dbName, CityName: '成都', DistrictName: estate.district_name, EstateID: estate.estate_id,
-    RoomNo: '502', Title: '新上 三房', Floor: '5', Trade: '出售', CountF: '3', CountT: '2', CountW: '1', CountY: '1',
-    PropertyUsage: '*', PropertyType: '*', PropertyDirection: '南北', PropertySource: '*', PropertyRight: '',
-    Square: '80', PriceUnit: '1.25', Price: '100', PropertyDecoration: '*', OwnerName: '张三', BuildNo: '3栋2单元',
-    FloorAll: '18', OwnerMobile: '13912345678', EmpNoOrTel: BROKER.mobile, HandOverDate: '2020/01/01',
-    HangDate: '2020/01/01', CompleteYear: '2020', FlagWeb: '0', FlagShare: '0', FlagMWWY: '0', FlagWDY: '0',
-    FlagKDK: '0', FlagXSFY: '0',
+    DBName: BROKER.dbName,
+    CityName: '成都',
+    DistrictName: estate.district_name,
+    EstateID: estate.estate_id,
+    RoomNo: '502',
+    Title: '新上 三房',
+    Floor: '5',
+    Trade: '出售',
+    CountF: '3',
+    CountT: '2',
+    CountW: '1',
+    CountY: '1',
+    PropertyUsage: '*',
+    PropertyType: '*',
+    PropertyDirection: '南北',
+    PropertySource: '*',
+    PropertyRight: '',
+    Square: '80',
+    PriceUnit: '1.25',
+    Price: '100',
+    PropertyDecoration: '*',
+    OwnerName: '张三',
+    BuildNo: '3栋2单元',
+    FloorAll: '18',
+    OwnerMobile: '13912345678',
+    EmpNoOrTel: BROKER.mobile,
+    HandOverDate: '2020/01/01',
+    HangDate: '2020/01/01',
+    CompleteYear: '2020',
+    FlagWeb: '0',
+    FlagShare: '0',
+    FlagMWWY: '0',
+    FlagWDY: '0',
+    FlagKDK: '0',
+    FlagXSFY: '0',
     ...changes,
   }
 }
@@ -39,17 +72,39 @@ function listing(changes: Record<string, string> = {}): Record<string, string> {
 describe('NewHouseData at the edges of its rules', () => {
   it('files texts of exactly 300 code units, a basement floor and no rooms but one', async () => {
     const full = '😀'.repeat(150)
-    const reply = await file(listing({ Remark: full, ServiceIntroduce: 'x'.repeat(300), Floor: '-1', CountT: '0', CountW: '0', CountY: '0', Price: '0.5' }))
+    const reply = await file(
+      listing({
+        Remark: full,
+        ServiceIntroduce: 'x'.repeat(300),
+        Floor: '-1',
+        CountT: '0',
+        CountW: '0',
+        CountY: '0',
+        Price: '0.5',
+      }),
+    )
     expect([reply.Flag, reply.Msg]).toEqual(['success', '新增房源成功'])
-    const row = backend.db.prepare('SELECT remark, floor, count_t, price FROM listings WHERE property_id = ?').get(reply.Result) as Record<string, unknown>
+    const row = backend.db
+      .prepare('SELECT remark, floor, count_t, price FROM listings WHERE property_id = ?')
+      .get(reply.Result) as Record<string, unknown>
     expect(row).toEqual({ remark: full, floor: '-1', count_t: 0, price: 0.5 })
   })
 })
 
 describe('GetEstateInfoByEstateName', () => {
   it('finds the estates of the tenant whose names hold the word, ordered by name', async () => {
-    const word = (backend.db.prepare("SELECT substr(estate_name, 1, 2) AS w FROM estates WHERE db_name = ? GROUP BY w HAVING COUNT(*) > 2 LIMIT 1").get(BROKER.dbName) as { w: string }).w
-    const reply = await lookup<Array<Record<string, string>>>({ DBName: BROKER.dbName, SelectType: '1', EstateName: word })
+    const word = (
+      backend.db
+        .prepare(
+          'SELECT substr(estate_name, 1, 2) AS w FROM estates WHERE db_name = ? GROUP BY w HAVING COUNT(*) > 2 LIMIT 1',
+        )
+        .get(BROKER.dbName) as { w: string }
+    ).w
+    const reply = await lookup<Array<Record<string, string>>>({
+      DBName: BROKER.dbName,
+      SelectType: '1',
+      EstateName: word,
+    })
     expect(reply.Flag).toBe('success')
     expect(reply.Result.length).toBeGreaterThan(2)
     const names = reply.Result.map((e) => e.EstateName)
@@ -57,12 +112,16 @@ describe('GetEstateInfoByEstateName', () => {
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
     expect(Object.keys(reply.Result[0])).toEqual(['EstateID', 'EstateName', 'CityName', 'DistrictName'])
     const ids = reply.Result.map((e) => e.EstateID)
-    const tenants = backend.db.prepare(`SELECT DISTINCT db_name FROM estates WHERE estate_id IN (${ids.map(() => '?').join(',')})`).all(...ids)
+    const tenants = backend.db
+      .prepare(`SELECT DISTINCT db_name FROM estates WHERE estate_id IN (${ids.map(() => '?').join(',')})`)
+      .all(...ids)
     expect(tenants).toEqual([{ db_name: BROKER.dbName }])
   })
 
   it('an empty name finds every estate of the tenant', async () => {
-    const { n } = backend.db.prepare('SELECT COUNT(*) AS n FROM estates WHERE db_name = ?').get(BROKER.dbName) as { n: number }
+    const { n } = backend.db.prepare('SELECT COUNT(*) AS n FROM estates WHERE db_name = ?').get(BROKER.dbName) as {
+      n: number
+    }
     const reply = await lookup<unknown[]>({ DBName: BROKER.dbName, SelectType: '1', EstateName: '' })
     expect(reply.Result).toHaveLength(n)
   })
@@ -93,14 +152,42 @@ describe('NewHouseData', () => {
     const reply = await file(listing({ DistrictName: '别的区', Remark: '备注', FlagKDK: '1', FlagShare: '1' }))
     expect(reply).toMatchObject({ status: 200, Flag: 'success' })
     expect(reply.Result).toMatch(/^NH\d{6}$/)
-    const row = backend.db.prepare('SELECT * FROM listings WHERE db_name = ? AND property_id = ?').get(BROKER.dbName, reply.Result) as Record<string, unknown>
+    const row = backend.db
+      .prepare('SELECT * FROM listings WHERE db_name = ? AND property_id = ?')
+      .get(BROKER.dbName, reply.Result) as Record<string, unknown>
     expect(row).toMatchObject({
-      trade: '出售', status: '有效', title: '新上 三房', estate_id: estate.estate_id, estate_name: estate.estate_name,
-      district_name: estate.district_name, build_no: '3栋2单元', room_no: '502', floor: '5', floor_all: '18',
-      count_f: 3, count_t: 2, count_w: 1, count_y: 1, price: 100, square: 80, single_price: 1.25,
-      usage: '', property_type: '', source: '', decoration: '', direction: '南北',
-      hang_date: '2020-01-01', hand_over_date: '2020-01-01', complete_year: '2020', remark: '备注',
-      flag_kdk: 1, flag_share: 1, flag_web: 0, owner_name: '张三', cust_mobile: '13912345678', reg_emp_id: BROKER.empId,
+      trade: '出售',
+      status: '有效',
+      title: '新上 三房',
+      estate_id: estate.estate_id,
+      estate_name: estate.estate_name,
+      district_name: estate.district_name,
+      build_no: '3栋2单元',
+      room_no: '502',
+      floor: '5',
+      floor_all: '18',
+      count_f: 3,
+      count_t: 2,
+      count_w: 1,
+      count_y: 1,
+      price: 100,
+      square: 80,
+      single_price: 1.25,
+      usage: '',
+      property_type: '',
+      source: '',
+      decoration: '',
+      direction: '南北',
+      hang_date: '2020-01-01',
+      hand_over_date: '2020-01-01',
+      complete_year: '2020',
+      remark: '备注',
+      flag_kdk: 1,
+      flag_share: 1,
+      flag_web: 0,
+      owner_name: '张三',
+      cust_mobile: '13912345678',
+      reg_emp_id: BROKER.empId,
     })
   })
 
@@ -117,11 +204,19 @@ describe('NewHouseData', () => {
       // 03:30 on 10 March in Shanghai is still 9 March in UTC.
       vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-09T19:30:00Z') })
       const workload = async () =>
-        (await backend.get<Array<{ ffzs: number }>>('QueryWorkload', { DBName: BROKER.dbName, EmpID: BROKER.empId, TimeOptions: 'today' })).Result[0].ffzs
+        (
+          await backend.get<Array<{ ffzs: number }>>('QueryWorkload', {
+            DBName: BROKER.dbName,
+            EmpID: BROKER.empId,
+            TimeOptions: 'today',
+          })
+        ).Result[0].ffzs
       const before = await workload()
       const reply = await file(listing())
       expect(reply.Flag).toBe('success')
-      const row = backend.db.prepare('SELECT created_at FROM listings WHERE db_name = ? AND property_id = ?').get(BROKER.dbName, reply.Result) as { created_at: string }
+      const row = backend.db
+        .prepare('SELECT created_at FROM listings WHERE db_name = ? AND property_id = ?')
+        .get(BROKER.dbName, reply.Result) as { created_at: string }
       expect(row.created_at).toBe('2026-03-10 03:30:00')
       expect(await workload()).toBe(before + 1)
     })
@@ -135,13 +230,28 @@ describe('NewHouseData', () => {
         method: 'GET',
         url: `/WebService.asmx/${method}`,
         query: {
-          DBName: BROKER.dbName, EmpNo: BROKER.mobile, DistrictName: '区域', CountF: '房型', Price: '价格',
-          Square: '面积', PropertyUsage: '用途', PanType: '有效', EstateName: '', BuildNo: '', RoomNo: '',
-          SearchContent: '', Page: '1', EmpID: BROKER.empId,
+          DBName: BROKER.dbName,
+          EmpNo: BROKER.mobile,
+          DistrictName: '区域',
+          CountF: '房型',
+          Price: '价格',
+          Square: '面积',
+          PropertyUsage: '用途',
+          PanType: '有效',
+          EstateName: '',
+          BuildNo: '',
+          RoomNo: '',
+          SearchContent: '',
+          Page: '1',
+          EmpID: BROKER.empId,
         },
       })
-    const saleIds = (await query('QuerySaleHouseSource')).json<{ Result: Array<{ PropertyID: string }> }>().Result.map((r) => r.PropertyID)
-    const rentIds = (await query('QueryRentHouseSource')).json<{ Result: Array<{ PropertyID: string }> }>().Result.map((r) => r.PropertyID)
+    const saleIds = (await query('QuerySaleHouseSource'))
+      .json<{ Result: Array<{ PropertyID: string }> }>()
+      .Result.map((r) => r.PropertyID)
+    const rentIds = (await query('QueryRentHouseSource'))
+      .json<{ Result: Array<{ PropertyID: string }> }>()
+      .Result.map((r) => r.PropertyID)
     expect(saleIds[0]).toBe(sale.Result)
     expect(rentIds[0]).toBe(rent.Result)
     expect(saleIds).not.toContain(rent.Result)

@@ -35,8 +35,17 @@ describe('figures and ranks from a small tenant', () => {
     const broker = db.prepare(
       "INSERT INTO brokers (emp_id, db_name, emp_no, tel, emp_name, account_style, created_at) VALUES (?, ?, ?, ?, ?, '1', '2020-01-01')",
     )
-    for (const [id, tenant] of [['A', 'T1'], ['B', 'T1'], ['C', 'T1'], ['D', 'T1'], ['X', 'T2']]) broker.run(id, tenant, `N${id}`, `T${id}`, id)
-    const deal = db.prepare('INSERT INTO deals (db_name, emp_id, deal_date, receivable, received) VALUES (?, ?, ?, ?, ?)')
+    for (const [id, tenant] of [
+      ['A', 'T1'],
+      ['B', 'T1'],
+      ['C', 'T1'],
+      ['D', 'T1'],
+      ['X', 'T2'],
+    ])
+      broker.run(id, tenant, `N${id}`, `T${id}`, id)
+    const deal = db.prepare(
+      'INSERT INTO deals (db_name, emp_id, deal_date, receivable, received) VALUES (?, ?, ?, ?, ?)',
+    )
     deal.run('T1', 'A', '2026-12-21', 30000, 10000)
     deal.run('T1', 'A', '2026-12-27', 20000, 20000)
     deal.run('T1', 'A', '2026-12-20', 99000, 99000) // the Sunday before: not this week
@@ -44,7 +53,8 @@ describe('figures and ranks from a small tenant', () => {
     deal.run('T1', 'C', '2026-12-24', 70000, 0)
     deal.run('T2', 'X', '2026-12-24', 900000, 900000) // another tenant: no effect on T1's ranks
     const work = db.prepare('INSERT INTO work_events (db_name, emp_id, kind, event_date) VALUES (?, ?, ?, ?)')
-    for (const kind of ['photo', 'photo', 'key', 'empty_viewing', 'viewing', 'viewing', 'viewing']) work.run('T1', 'A', kind, '2026-12-22')
+    for (const kind of ['photo', 'photo', 'key', 'empty_viewing', 'viewing', 'viewing', 'viewing'])
+      work.run('T1', 'A', kind, '2026-12-22')
     work.run('T1', 'A', 'photo', '2026-12-28') // next Monday
     work.run('T1', 'B', 'key', '2026-12-22')
     for (let i = 0; i < 8; i++) work.run('T1', 'C', 'viewing', '2026-12-26')
@@ -78,7 +88,17 @@ describe('figures and ranks from a small tenant', () => {
   })
 
   it('counts the workload of the period, whatever separator the dates were written with', () => {
-    expect(workloadOf(db, query('A'))).toEqual({ ffzs: 1, kkzs: 1, fgj: 1, kgj: 1, ffcs3: 2, ffcs4: 1, ffcs: 1, ffcs2: 3, RowNum: 1 })
+    expect(workloadOf(db, query('A'))).toEqual({
+      ffzs: 1,
+      kkzs: 1,
+      fgj: 1,
+      kgj: 1,
+      ffcs3: 2,
+      ffcs4: 1,
+      ffcs: 1,
+      ffcs2: 3,
+      RowNum: 1,
+    })
     expect(workloadOf(db, query('C')).RowNum).toBe(2)
     expect(workloadOf(db, query('B'))).toMatchObject({ ffcs4: 1, RowNum: 3 })
     expect(workloadOf(db, query('D'))).toMatchObject({ ffcs2: 0, RowNum: 4 })
@@ -98,7 +118,8 @@ describe('the stream of recent activity', () => {
     return db
   }
   const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-  const seedDay = (db: Db) => (db.prepare("SELECT value FROM meta WHERE key = 'seed_today'").get() as { value: string }).value
+  const seedDay = (db: Db) =>
+    (db.prepare("SELECT value FROM meta WHERE key = 'seed_today'").get() as { value: string }).value
 
   it('gives the demo broker a day of work the day it runs, once', () => {
     const db = seeded()
@@ -136,7 +157,11 @@ describe('the stream of recent activity', () => {
     expect(days(one)[0]).toBe(localDateText(new Date(later.getFullYear(), later.getMonth(), later.getDate() - 31)))
     expect(days(two)).toEqual(days(one))
     const follows = (db: Db) =>
-      db.prepare('SELECT property_id, follow_date FROM house_follows WHERE emp_id = ? AND follow_date > ? ORDER BY follow_id').all(BROKER.empId, seedDay(db))
+      db
+        .prepare(
+          'SELECT property_id, follow_date FROM house_follows WHERE emp_id = ? AND follow_date > ? ORDER BY follow_id',
+        )
+        .all(BROKER.empId, seedDay(db))
     expect(follows(one).length).toBeGreaterThan(0)
     expect(follows(two)).toEqual(follows(one))
     one.close()
@@ -148,7 +173,11 @@ describe('the report methods', () => {
   const backend = useBusinessServer()
   const call = (method: string, query: Record<string, string>) => backend.call<Record<string, number>[]>(method, query)
 
-  const params = (TimeOptions: string, account = BROKER) => ({ DBName: account.dbName, EmpID: account.empId, TimeOptions })
+  const params = (TimeOptions: string, account = BROKER) => ({
+    DBName: account.dbName,
+    EmpID: account.empId,
+    TimeOptions,
+  })
 
   it('answers one record per method with the declared fields, growing from day to week to month', async () => {
     const replies: Record<string, Record<string, number>> = {}
@@ -169,7 +198,9 @@ describe('the report methods', () => {
     }
     expect(replies.today.ys).toBeGreaterThan(0)
     expect(replies.today.ffcs3 + replies.today.ffcs2).toBeGreaterThan(0)
-    const brokers = (backend.db.prepare('SELECT COUNT(*) AS n FROM brokers WHERE db_name = ?').get(BROKER.dbName) as { n: number }).n
+    const brokers = (
+      backend.db.prepare('SELECT COUNT(*) AS n FROM brokers WHERE db_name = ?').get(BROKER.dbName) as { n: number }
+    ).n
     for (const figures of Object.values(replies)) {
       expect(figures.rk).toBeGreaterThanOrEqual(1)
       expect(figures.rk).toBeLessThanOrEqual(brokers)
@@ -186,10 +217,15 @@ describe('the report methods', () => {
 
   it('counts a follow-up filed now at once', async () => {
     const before = (await call('QueryWorkload', params('today'))).Result[0]
-    const listing = backend.db.prepare('SELECT property_id FROM listings WHERE db_name = ? LIMIT 1').get(BROKER.dbName) as { property_id: string }
+    const listing = backend.db
+      .prepare('SELECT property_id FROM listings WHERE db_name = ? LIMIT 1')
+      .get(BROKER.dbName) as { property_id: string }
     const now = new Date()
     const time = `${localDateText(now)} ${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`
-    backend.db.prepare("INSERT INTO house_follows (db_name, property_id, emp_id, follow_type, content, follow_date) VALUES (?, ?, ?, '去电', '测试', ?)")
+    backend.db
+      .prepare(
+        "INSERT INTO house_follows (db_name, property_id, emp_id, follow_type, content, follow_date) VALUES (?, ?, ?, '去电', '测试', ?)",
+      )
       .run(BROKER.dbName, listing.property_id, BROKER.empId, time)
     const after = (await call('QueryWorkload', params('today'))).Result[0]
     expect(after.fgj).toBe(before.fgj + 1)

@@ -7,7 +7,12 @@
 // the eight counts.
 
 import * as contract from '../../contract/business/businessMethods.ts'
-import { TIME_OPTIONS, type AchievementRecord, type TimeOption, type WorkloadRecord } from '../../contract/business/businessMethods.ts'
+import {
+  TIME_OPTIONS,
+  type AchievementRecord,
+  type TimeOption,
+  type WorkloadRecord,
+} from '../../contract/business/businessMethods.ts'
 import type { Db } from '../db.ts'
 import { keepActivityCurrent, periodRange, type DateRange } from './activity.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
@@ -67,7 +72,8 @@ export function achievementOf(db: Db, { dbName, empId, range }: Query): Achievem
 
 /** The broker's eight workload counts in the range, and the rank by their sum. */
 export function workloadOf(db: Db, { dbName, empId, range }: Query): WorkloadRecord & { RowNum: number } {
-  const row = db.prepare(WORKLOAD_SQL).get({ dbName, empId, ...range }) as (WorkloadRecord & { RowNum: number }) | undefined
+  const row = db.prepare(WORKLOAD_SQL).get({ dbName, empId, ...range }) as
+    (WorkloadRecord & { RowNum: number }) | undefined
   return row ?? { ffzs: 0, kkzs: 0, fgj: 0, kgj: 0, ffcs3: 0, ffcs4: 0, ffcs: 0, ffcs2: 0, RowNum: 0 }
 }
 
@@ -96,7 +102,9 @@ export function createReportMethods(now: () => Date = () => new Date()): Service
       const { RowNum: _rank, ...counts } = workloadOf(db, readQuery(params, db))
       return success([counts])
     }),
-    serve(contract.QueryWorkloadRank, [], (params, { db }) => success([{ RowNum: workloadOf(db, readQuery(params, db)).RowNum }])),
+    serve(contract.QueryWorkloadRank, [], (params, { db }) =>
+      success([{ RowNum: workloadOf(db, readQuery(params, db)).RowNum }]),
+    ),
   ]
 }
 

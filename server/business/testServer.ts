@@ -25,7 +25,10 @@ export interface BusinessTestServer {
   /** POST a method with form fields (or a ready-made form body); the reply whatever its status. */
   post: <T = unknown>(method: string, fields: Record<string, string> | string) => Promise<Reply<T>>
   /** GET a method, expecting HTTP 200; the reply's envelope. */
-  call: <T = unknown>(method: string, query: Record<string, string>) => Promise<{ Flag: string; Msg: string; Result: T }>
+  call: <T = unknown>(
+    method: string,
+    query: Record<string, string>,
+  ) => Promise<{ Flag: string; Msg: string; Result: T }>
 }
 
 /**

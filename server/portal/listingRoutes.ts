@@ -141,7 +141,12 @@ export const listingRoutes: PortalArea = (context) => {
 
     serve(contract.getCommentsByPropertyId, (q) => {
       const proId = q.whole('propId')
-      const rows = comments.all(proId) as { comment_id: number; photo_key: string; comment_person: string; content: string }[]
+      const rows = comments.all(proId) as {
+        comment_id: number
+        photo_key: string
+        comment_person: string
+        content: string
+      }[]
       const data: ListingComment[] = rows.map((r) => ({
         photoUrl: photoAddress(r.photo_key, r.comment_id % 2 === 0),
         commentPerson: r.comment_person,
@@ -156,7 +161,9 @@ export const listingRoutes: PortalArea = (context) => {
       const trade = q.optional('trade')
       const cityKey = q.optional('cityPinYin')
       const offset = (pageNum - 1) * pageSize
-      const rows = (trade === '' ? byCity.all(cityKey, pageSize, offset) : byTrade.all(cityKey, trade, pageSize, offset)) as ListingRow[]
+      const rows = (
+        trade === '' ? byCity.all(cityKey, pageSize, offset) : byTrade.all(cityKey, trade, pageSize, offset)
+      ) as ListingRow[]
       const total = (trade === '' ? countByCity.get(cityKey) : countByTrade.get(cityKey, trade)) as { n: number }
       const data: ListingPage = { list: listings(rows), total: total.n }
       return { data }

@@ -31,28 +31,47 @@ export const mapRoutes: PortalArea = ({ db }) => {
   return [
     serve(contract.getDistrictsV2, (q) => {
       const rows = districts.all(q.optional('cityPinyin')) as {
-        area_id: number; district_name: string; lat: number; lng: number; border: string; house_cnt: number
+        area_id: number
+        district_name: string
+        lat: number
+        lng: number
+        border: string
+        house_cnt: number
       }[]
       const data: MapDistrict[] = rows.map((r) => ({
-        areaId: r.area_id, districtName: r.district_name, houseCnt: r.house_cnt, lat: r.lat, lng: r.lng, border: r.border,
+        areaId: r.area_id,
+        districtName: r.district_name,
+        houseCnt: r.house_cnt,
+        lat: r.lat,
+        lng: r.lng,
+        border: r.border,
       }))
       return { data }
     }),
 
     serve(contract.getZonesV2, (q) => {
       const rows = zones.all(q.optional('cityPinyin')) as {
-        area_id: number; zone_name: string; lat: number; lng: number; border: string; house_cnt: number
+        area_id: number
+        zone_name: string
+        lat: number
+        lng: number
+        border: string
+        house_cnt: number
       }[]
       const data: MapZone[] = rows.map((r) => ({
-        areaId: r.area_id, zoneName: r.zone_name, houseCnt: r.house_cnt, lat: r.lat, lng: r.lng, border: r.border,
+        areaId: r.area_id,
+        zoneName: r.zone_name,
+        houseCnt: r.house_cnt,
+        lat: r.lat,
+        lng: r.lng,
+        border: r.border,
       }))
       return { data }
     }),
 
     serve(contract.getCityV2, (q) => {
       const row = city.get(q.optional('cityPinyin')) as
-        | { city_pinyin: string; city_name: string; lng: number | null; lat: number | null }
-        | undefined
+        { city_pinyin: string; city_name: string; lng: number | null; lat: number | null } | undefined
       const body: MapCityBody = row
         ? { lng: row.lng, lat: row.lat, data: { cityPinyin: row.city_pinyin, cityName: row.city_name } }
         : { lng: null, lat: null, data: null }
@@ -63,10 +82,20 @@ export const mapRoutes: PortalArea = ({ db }) => {
     serve(contract.getEstatesByZoneIdAndConditionV2, (q) => {
       const zoneId = q.whole('zoneId')
       const rows = estates.all(q.optional('cityPinyin'), zoneId) as {
-        estate_id: number; estate_name: string; lat: number; lng: number; sale_price: number; house_cnt: number
+        estate_id: number
+        estate_name: string
+        lat: number
+        lng: number
+        sale_price: number
+        house_cnt: number
       }[]
       const data: MapEstate[] = rows.map((r) => ({
-        estateId: r.estate_id, estateName: r.estate_name, houseCnt: r.house_cnt, salePrice: r.sale_price, lat: r.lat, lng: r.lng,
+        estateId: r.estate_id,
+        estateName: r.estate_name,
+        houseCnt: r.house_cnt,
+        salePrice: r.sale_price,
+        lat: r.lat,
+        lng: r.lng,
       }))
       return { data }
     }),

@@ -48,9 +48,16 @@ describe('the map', () => {
     }
     // Estates of one zone add up to the zone's count.
     const zone = zones.find((z) => (z.houseCnt as number) > 0)!
-    const estates: Loose[] = await dataOf(`/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${String(zone.areaId)}`, 'POST')
+    const estates: Loose[] = await dataOf(
+      `/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${String(zone.areaId)}`,
+      'POST',
+    )
     expect(estates.reduce((n, e) => n + (e.houseCnt as number), 0)).toBe(zone.houseCnt)
-    expect(estates[0]).toMatchObject({ estateId: expect.any(Number), estateName: expect.any(String), salePrice: expect.any(Number) })
+    expect(estates[0]).toMatchObject({
+      estateId: expect.any(Number),
+      estateName: expect.any(String),
+      salePrice: expect.any(Number),
+    })
   })
 
   it('gives the city centre at the top of the body, and nothing for another city', async () => {
@@ -65,7 +72,10 @@ describe('listings', () => {
     const total = (db.prepare('SELECT COUNT(*) AS n FROM portal_listings').get() as { n: number }).n
     const seen = new Set<number>()
     for (let page = 1; ; page++) {
-      const data: { list: Loose[]; total: number } = await dataOf(`/property/search?cityPinYin=chengdu&pageNum=${page}&pageSize=100`, 'POST')
+      const data: { list: Loose[]; total: number } = await dataOf(
+        `/property/search?cityPinYin=chengdu&pageNum=${page}&pageSize=100`,
+        'POST',
+      )
       expect(data.total).toBe(total)
       if (!data.list.length) break
       for (const l of data.list) seen.add(l.proId as number)
@@ -77,8 +87,12 @@ describe('listings', () => {
     const row = db
       .prepare('SELECT estate_id, COUNT(*) AS n FROM portal_listings GROUP BY estate_id HAVING n > 10 LIMIT 1')
       .get() as { estate_id: number; n: number }
-    const page1: Loose[] = await dataOf(`/property/getPropertiesByEstateId?cityPinyin=chengdu&pageNum=1&pageSize=10&estateId=${row.estate_id}`)
-    const page2: Loose[] = await dataOf(`/property/getPropertiesByEstateId?cityPinyin=chengdu&pageNum=2&pageSize=10&estateId=${row.estate_id}`)
+    const page1: Loose[] = await dataOf(
+      `/property/getPropertiesByEstateId?cityPinyin=chengdu&pageNum=1&pageSize=10&estateId=${row.estate_id}`,
+    )
+    const page2: Loose[] = await dataOf(
+      `/property/getPropertiesByEstateId?cityPinyin=chengdu&pageNum=2&pageSize=10&estateId=${row.estate_id}`,
+    )
     expect(page1).toHaveLength(10)
     expect(page2).toHaveLength(row.n - 10)
     expect(new Set([...page1, ...page2].map((l) => l.proId)).size).toBe(row.n)
@@ -100,11 +114,23 @@ describe('listings', () => {
   it('gives one listing in full, its comments, and recommendations of the asked trade', async () => {
     const withComments = db.prepare('SELECT pro_id FROM portal_comments LIMIT 1').get() as { pro_id: number }
     const detail: Loose = await dataOf(`/property/getProDetail?proId=${withComments.pro_id}&cityPinYin=chengdu`)
-    expect(detail).toMatchObject({ proId: withComments.pro_id, proFloor: expect.any(String), proEmployee1Name: expect.any(String) })
-    const comments: Loose[] = await dataOf(`/property/getCommentsByPropertyId?propId=${withComments.pro_id}&cityPinYin=chengdu`)
+    expect(detail).toMatchObject({
+      proId: withComments.pro_id,
+      proFloor: expect.any(String),
+      proEmployee1Name: expect.any(String),
+    })
+    const comments: Loose[] = await dataOf(
+      `/property/getCommentsByPropertyId?propId=${withComments.pro_id}&cityPinYin=chengdu`,
+    )
     expect(comments.length).toBeGreaterThan(0)
-    expect(comments[0]).toMatchObject({ photoUrl: expect.stringMatching(/photos\//), commentPerson: expect.any(String), content: expect.any(String) })
-    const recommend: { list: Loose[] } = await dataOf('/property/getRecommend?trade=%E5%87%BA%E5%94%AE&cityPinYin=chengdu&pageNum=1&pageSize=4')
+    expect(comments[0]).toMatchObject({
+      photoUrl: expect.stringMatching(/photos\//),
+      commentPerson: expect.any(String),
+      content: expect.any(String),
+    })
+    const recommend: { list: Loose[] } = await dataOf(
+      '/property/getRecommend?trade=%E5%87%BA%E5%94%AE&cityPinYin=chengdu&pageNum=1&pageSize=4',
+    )
     expect(recommend.list).toHaveLength(4)
     expect(recommend.list.every((l) => l.proPriceType === '万')).toBe(true)
     expect(await dataOf('/property/getProDetail?proId=1&cityPinYin=chengdu')).toBeNull()

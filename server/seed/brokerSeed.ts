@@ -34,7 +34,9 @@ export function seedBrokers(db: Db, root: Random, password: string): Map<string,
   const brokersByTenant = new Map<string, BrokerSeed[]>()
   let deptId = 0
   TENANTS.forEach((tenant, tenantIndex) => {
-    const tenantAreas = DISTRICTS.flatMap((d) => d.areas.filter((a) => (d.areaTenants?.[a] ?? d.dbName) === tenant.dbName))
+    const tenantAreas = DISTRICTS.flatMap((d) =>
+      d.areas.filter((a) => (d.areaTenants?.[a] ?? d.dbName) === tenant.dbName),
+    )
     const deptIds: number[] = []
     for (let i = 0; i < 2; i += 1) {
       deptId += 1
@@ -44,8 +46,13 @@ export function seedBrokers(db: Db, root: Random, password: string): Map<string,
     const list: BrokerSeed[] = []
     for (const account of DEMO_ACCOUNTS.filter((a) => a.dbName === tenant.dbName)) {
       list.push({
-        empId: account.empId, dbName: tenant.dbName, empNo: account.empNo, tel: account.mobile,
-        empName: account.empName, deptId: deptIds[0], accountStyle: account.accountStyle,
+        empId: account.empId,
+        dbName: tenant.dbName,
+        empNo: account.empNo,
+        tel: account.mobile,
+        empName: account.empName,
+        deptId: deptIds[0],
+        accountStyle: account.accountStyle,
         passwordHash: hashPassword(password),
       })
     }

@@ -11,12 +11,7 @@ import type { ListingSeed, TenantRows } from './listingSeed.ts'
 import { daysBefore } from './seedValues.ts'
 
 /** Fills the claims and the followed area; a claimed listing is no longer offered for claiming. */
-export function seedClaims(
-  db: Db,
-  root: Random,
-  { brokersByTenant, listingsByTenant }: TenantRows,
-  now: Date,
-): void {
+export function seedClaims(db: Db, root: Random, { brokersByTenant, listingsByTenant }: TenantRows, now: Date): void {
   const insertClaim = db.prepare('INSERT INTO claims (db_name, property_id, emp_id, claimed_at) VALUES (?, ?, ?, ?)')
   const claimRandom = root.fork('claims')
   const claimed = new Set<string>()
@@ -25,8 +20,16 @@ export function seedClaims(
     if (claimed.has(key)) return
     claimed.add(key)
     listing.can_grab = 0
-    db.prepare('UPDATE listings SET can_grab = 0 WHERE db_name = ? AND property_id = ?').run(listing.db_name, listing.property_id)
-    insertClaim.run(listing.db_name, listing.property_id, empId, notAfter(`${daysBefore(SEED_TODAY, claimRandom.int(0, 60))} 10:00:00`, now))
+    db.prepare('UPDATE listings SET can_grab = 0 WHERE db_name = ? AND property_id = ?').run(
+      listing.db_name,
+      listing.property_id,
+    )
+    insertClaim.run(
+      listing.db_name,
+      listing.property_id,
+      empId,
+      notAfter(`${daysBefore(SEED_TODAY, claimRandom.int(0, 60))} 10:00:00`, now),
+    )
   }
   for (const tenant of TENANTS) {
     const valid = (listingsByTenant.get(tenant.dbName) ?? []).filter(
@@ -40,7 +43,11 @@ export function seedClaims(
   }
   const independent = DEMO_ACCOUNTS.find((a) => a.accountStyle === '1')
   const otherTenantListing = (listingsByTenant.get('qyy_cd_03') ?? []).find(
-    (l) => l.trade === '出售' && l.status === '有效' && l.district_name === '双流区' && !claimed.has(`${l.db_name}/${l.property_id}`),
+    (l) =>
+      l.trade === '出售' &&
+      l.status === '有效' &&
+      l.district_name === '双流区' &&
+      !claimed.has(`${l.db_name}/${l.property_id}`),
   )
   if (independent && otherTenantListing) claim(otherTenantListing, independent.empId)
 

@@ -13,8 +13,12 @@ import { COMMISSIONS, daysBefore, DECORATIONS, FOLLOW_TYPES, mobile, pad, person
 const CUSTOMER_SOURCES = ['上门', '电话', '网络', '朋友介绍', '老客户', '平台推荐'] as const
 const CUSTOMER_TYPES = ['多层', '高层', '小高层', '独立别墅'] as const
 const CUSTOMER_FOLLOW_CONTENTS = [
-  '电话沟通需求，预算可上浮', '带看两套，客户倾向第二套', '客户暂缓，下月再联系', '已发房源资料',
-  '客户要求近地铁', '约周末看房',
+  '电话沟通需求，预算可上浮',
+  '带看两套，客户倾向第二套',
+  '客户暂缓，下月再联系',
+  '已发房源资料',
+  '客户要求近地铁',
+  '约周末看房',
 ]
 
 export function seedCustomers(
@@ -24,10 +28,37 @@ export function seedCustomers(
   { scale, edgeCases, now }: { scale: number; edgeCases: boolean; now: Date },
 ): void {
   const customerColumns = [
-    'db_name', 'inquiry_id', 'seq', 'inquiry_no', 'trade', 'is_public', 'cust_name', 'cust_mobile', 'cust_grade',
-    'marriage', 'koseki', 'position', 'district_name', 'price_min', 'price_max', 'square_min', 'square_max',
-    'floor_min', 'floor_max', 'count_f_min', 'count_f', 'count_t', 'count_w', 'count_y', 'property_type',
-    'property_usage', 'property_decoration', 'property_commission', 'inquiry_source', 'reg_emp_id', 'remark',
+    'db_name',
+    'inquiry_id',
+    'seq',
+    'inquiry_no',
+    'trade',
+    'is_public',
+    'cust_name',
+    'cust_mobile',
+    'cust_grade',
+    'marriage',
+    'koseki',
+    'position',
+    'district_name',
+    'price_min',
+    'price_max',
+    'square_min',
+    'square_max',
+    'floor_min',
+    'floor_max',
+    'count_f_min',
+    'count_f',
+    'count_t',
+    'count_w',
+    'count_y',
+    'property_type',
+    'property_usage',
+    'property_decoration',
+    'property_commission',
+    'inquiry_source',
+    'reg_emp_id',
+    'remark',
     'created_at',
   ] as const
   const insertCustomer = db.prepare(
@@ -41,15 +72,27 @@ export function seedCustomers(
     const brokers = brokersByTenant.get(tenant.dbName) ?? []
     const districts = DISTRICTS.filter((d) => d.dbName === tenant.dbName)
     let seq = 0
-    for (const [trade, count] of [['求购', tenant.buyerCount * scale], ['求租', tenant.renterCount * scale]] as const) {
+    for (const [trade, count] of [
+      ['求购', tenant.buyerCount * scale],
+      ['求租', tenant.renterCount * scale],
+    ] as const) {
       for (let i = 0; i < count; i += 1) {
         seq += 1
         const district = r.pick(districts)
-        const countF = r.weighted([[1, 15], [2, 35], [3, 35], [4, 15]])
+        const countF = r.weighted([
+          [1, 15],
+          [2, 35],
+          [3, 35],
+          [4, 15],
+        ])
         const squareMin = Math.round(countF * r.float(20, 30, 0) + 10)
         const squareMax = squareMin + r.pick([10, 20, 30, 50])
-        const priceMin = trade === '求购' ? Math.round(squareMin * r.float(district.unitPrice[0], district.unitPrice[1], 2)) : r.float(0.1, 0.5, 2)
-        const priceMax = trade === '求购' ? priceMin + r.pick([20, 30, 50, 100]) : round(priceMin + r.pick([0.1, 0.2, 0.5]), 2)
+        const priceMin =
+          trade === '求购'
+            ? Math.round(squareMin * r.float(district.unitPrice[0], district.unitPrice[1], 2))
+            : r.float(0.1, 0.5, 2)
+        const priceMax =
+          trade === '求购' ? priceMin + r.pick([20, 30, 50, 100]) : round(priceMin + r.pick([0.1, 0.2, 0.5]), 2)
         const broker = r.pick(brokers)
         const floorMin = r.chance(0.5) ? r.int(1, 10) : null
         const row = {
@@ -78,7 +121,12 @@ export function seedCustomers(
           count_w: r.int(1, 2),
           count_y: r.int(0, 2),
           property_type: r.pick(CUSTOMER_TYPES),
-          property_usage: r.weighted([['住宅', 85], ['公寓', 8], ['商铺', 4], ['写字楼', 3]]),
+          property_usage: r.weighted([
+            ['住宅', 85],
+            ['公寓', 8],
+            ['商铺', 4],
+            ['写字楼', 3],
+          ]),
           property_decoration: r.weighted(DECORATIONS),
           property_commission: r.pick(COMMISSIONS),
           inquiry_source: r.pick(CUSTOMER_SOURCES),
@@ -90,8 +138,14 @@ export function seedCustomers(
         insertCustomer.run(row)
         const follows = r.chance(0.5) ? r.int(1, 3) : 0
         for (let f = 0; f < follows; f += 1) {
-          insertCustomerFollow.run(tenant.dbName, row.inquiry_id, r.pick(brokers).empId, r.pick(FOLLOW_TYPES),
-            r.pick(CUSTOMER_FOLLOW_CONTENTS), notAfter(`${daysBefore(SEED_TODAY, r.int(0, 60))} ${pad(r.int(8, 20), 2)}:00`, now))
+          insertCustomerFollow.run(
+            tenant.dbName,
+            row.inquiry_id,
+            r.pick(brokers).empId,
+            r.pick(FOLLOW_TYPES),
+            r.pick(CUSTOMER_FOLLOW_CONTENTS),
+            notAfter(`${daysBefore(SEED_TODAY, r.int(0, 60))} ${pad(r.int(8, 20), 2)}:00`, now),
+          )
         }
       }
     }

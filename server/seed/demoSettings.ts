@@ -32,8 +32,24 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { mobile: '13800000001', empNo: 'JJR0001', empId: '1001', empName: '林小柚', dbName: 'qyy_cd_01', accountStyle: '1', kind: '独立经纪人' },
-  { mobile: '13800000002', empNo: 'WY0001', empId: '2001', empName: '锦城物管', dbName: 'qyy_cd_02', accountStyle: '2', kind: '物业管理中心' },
+  {
+    mobile: '13800000001',
+    empNo: 'JJR0001',
+    empId: '1001',
+    empName: '林小柚',
+    dbName: 'qyy_cd_01',
+    accountStyle: '1',
+    kind: '独立经纪人',
+  },
+  {
+    mobile: '13800000002',
+    empNo: 'WY0001',
+    empId: '2001',
+    empName: '锦城物管',
+    dbName: 'qyy_cd_02',
+    accountStyle: '2',
+    kind: '物业管理中心',
+  },
 ]
 
 /** Name of the setting that adds the hand-made edge-case records to the demo data ("1" adds them). */

@@ -11,8 +11,14 @@ import { daysBefore, FOLLOW_TYPES, pad } from './seedValues.ts'
 
 const ALERT_TYPES = ['本部', '本人'] as const
 const FOLLOW_CONTENTS = [
-  '业主电话沟通，价格可小谈', '带客户看房，客户觉得户型不错', '实勘完成，已拍照', '业主确认仍在出售',
-  '客户还价，业主考虑中', '已拿钥匙，随时可看', '回访业主，近期不调价', '发布网络推广',
+  '业主电话沟通，价格可小谈',
+  '带客户看房，客户觉得户型不错',
+  '实勘完成，已拍照',
+  '业主确认仍在出售',
+  '客户还价，业主考虑中',
+  '已拿钥匙，随时可看',
+  '回访业主，近期不调价',
+  '发布网络推广',
 ]
 
 export function seedHouseFollowUps(
@@ -33,9 +39,18 @@ export function seedHouseFollowUps(
       const span = Math.max(0, (Date.parse(SEED_TODAY) - Date.parse(listing.hang_date)) / 86_400_000)
       const days = Array.from({ length: count }, () => followRandom.int(0, Math.floor(span))).sort((a, b) => b - a)
       for (const daysAgo of days) {
-        insertHouseFollow.run(listing.db_name, listing.property_id, followRandom.pick(brokers).empId,
-          followRandom.pick(FOLLOW_TYPES), followRandom.pick(ALERT_TYPES), followRandom.pick(FOLLOW_CONTENTS),
-          notAfter(`${daysBefore(SEED_TODAY, daysAgo)} ${pad(followRandom.int(8, 20), 2)}:${pad(followRandom.int(0, 59), 2)}`, now))
+        insertHouseFollow.run(
+          listing.db_name,
+          listing.property_id,
+          followRandom.pick(brokers).empId,
+          followRandom.pick(FOLLOW_TYPES),
+          followRandom.pick(ALERT_TYPES),
+          followRandom.pick(FOLLOW_CONTENTS),
+          notAfter(
+            `${daysBefore(SEED_TODAY, daysAgo)} ${pad(followRandom.int(8, 20), 2)}:${pad(followRandom.int(0, 59), 2)}`,
+            now,
+          ),
+        )
       }
     }
   }

@@ -7,8 +7,30 @@ import type { Random } from '../random.ts'
 import { pad, round } from './seedValues.ts'
 
 const ESTATE_WORDS = [
-  '锦绣', '翠苑', '阳光', '天府', '芙蓉', '蜀都', '望江', '银杏', '书香', '和园', '南苑', '金沙', '青城', '浣花',
-  '紫荆', '棕榈', '梧桐', '蓝湾', '香樟', '云锦', '熊猫', '海棠', '都江', '锦官',
+  '锦绣',
+  '翠苑',
+  '阳光',
+  '天府',
+  '芙蓉',
+  '蜀都',
+  '望江',
+  '银杏',
+  '书香',
+  '和园',
+  '南苑',
+  '金沙',
+  '青城',
+  '浣花',
+  '紫荆',
+  '棕榈',
+  '梧桐',
+  '蓝湾',
+  '香樟',
+  '云锦',
+  '熊猫',
+  '海棠',
+  '都江',
+  '锦官',
 ]
 const ESTATE_SUFFIXES = ['花园', '小区', '苑', '公馆', '名城', '华庭', '雅居', '新城', '国际', '府', '家园', '上城']
 
@@ -53,8 +75,14 @@ export function seedGeography(db: Db, root: Random): EstateSeed[] {
   DISTRICTS.forEach((district, districtIndex) => {
     const districtId = districtIndex + 1
     insertDistrict.run(districtId, CITY_NAME, district.name)
-    insertMapDistrict.run(districtId, CITY_PINYIN, district.name, district.lng, district.lat,
-      districtBorder(geo, district, DISTRICTS, 24))
+    insertMapDistrict.run(
+      districtId,
+      CITY_PINYIN,
+      district.name,
+      district.lng,
+      district.lat,
+      districtBorder(geo, district, DISTRICTS, 24),
+    )
     district.areas.forEach((areaName, areaIndex) => {
       areaId += 1
       const dbName = district.areaTenants?.[areaName] ?? district.dbName
@@ -69,7 +97,9 @@ export function seedGeography(db: Db, root: Random): EstateSeed[] {
       for (let i = 0; i < estateCount; i += 1) {
         let name = ''
         do {
-          name = geo.chance(0.35) ? `${areaName}${geo.pick(ESTATE_SUFFIXES)}` : `${geo.pick(ESTATE_WORDS)}${geo.pick(ESTATE_SUFFIXES)}`
+          name = geo.chance(0.35)
+            ? `${areaName}${geo.pick(ESTATE_SUFFIXES)}`
+            : `${geo.pick(ESTATE_WORDS)}${geo.pick(ESTATE_SUFFIXES)}`
         } while (usedEstateNames.has(name))
         usedEstateNames.add(name)
         estateNo += 1
@@ -99,10 +129,26 @@ export function seedGeography(db: Db, root: Random): EstateSeed[] {
   )
   const estateRandom = root.fork('estates')
   for (const estate of estates) {
-    insertEstate.run(estate.estateId, estate.dbName, estate.name, CITY_DISPLAY_NAME, estate.districtName,
-      estate.areaId, `${estate.districtName}${estate.areaName}路${estateRandom.int(1, 300)}号`, estate.builtYear)
+    insertEstate.run(
+      estate.estateId,
+      estate.dbName,
+      estate.name,
+      CITY_DISPLAY_NAME,
+      estate.districtName,
+      estate.areaId,
+      `${estate.districtName}${estate.areaName}路${estateRandom.int(1, 300)}号`,
+      estate.builtYear,
+    )
     const typicalPrice = Math.round(estateRandom.float(estate.unitPrice[0], estate.unitPrice[1], 3) * 90)
-    insertMapEstate.run(estate.portalId, CITY_PINYIN, 100 + estate.areaId, estate.name, estate.lng, estate.lat, typicalPrice)
+    insertMapEstate.run(
+      estate.portalId,
+      CITY_PINYIN,
+      100 + estate.areaId,
+      estate.name,
+      estate.lng,
+      estate.lat,
+      typicalPrice,
+    )
   }
   return estates
 }
@@ -128,12 +174,7 @@ const OUTER_REACH = 0.13
  * share their edge) or at the district's own reach, wider for the outer districts. Distances are
  * reckoned with longitude shrunk by the latitude, as on the map.
  */
-function districtBorder(
-  r: Random,
-  district: DistrictPlan,
-  all: readonly DistrictPlan[],
-  points: number,
-): string {
+function districtBorder(r: Random, district: DistrictPlan, all: readonly DistrictPlan[], points: number): string {
   const shrink = Math.cos((district.lat * Math.PI) / 180)
   const others = all
     .filter((d) => d !== district)

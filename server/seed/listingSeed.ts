@@ -36,7 +36,12 @@ const VILLA_TYPES = ['独立别墅', '联体别墅', '双拼别墅', '叠加别�
 
 type Usage = '住宅' | '公寓' | '商铺' | '写字楼' | '别墅' | '商住'
 const USAGES: readonly (readonly [Usage, number])[] = [
-  ['住宅', 70], ['公寓', 8], ['商铺', 8], ['写字楼', 6], ['别墅', 4], ['商住', 4],
+  ['住宅', 70],
+  ['公寓', 8],
+  ['商铺', 8],
+  ['写字楼', 6],
+  ['别墅', 4],
+  ['商住', 4],
 ]
 
 const COMMERCIAL_PHRASES: Record<'商铺' | '写字楼', readonly string[]> = {
@@ -115,13 +120,23 @@ function makeListing(
   let unitFactor = 1
   switch (usage) {
     case '住宅':
-      countF = r.weighted([[1, 14], [2, 30], [3, 34], [4, 13], [5, 6], [6, 3]])
+      countF = r.weighted([
+        [1, 14],
+        [2, 30],
+        [3, 34],
+        [4, 13],
+        [5, 6],
+        [6, 3],
+      ])
       countT = countF === 1 ? r.int(0, 1) : r.int(1, 2)
       square = countF * r.float(22, 36, 1) + r.float(8, 30, 1)
       type = floorAll <= 7 ? '多层' : floorAll <= 11 ? '小高层' : r.chance(0.1) ? '高层复式' : '高层'
       break
     case '公寓':
-      countF = r.weighted([[1, 80], [2, 20]])
+      countF = r.weighted([
+        [1, 80],
+        [2, 20],
+      ])
       countT = r.int(0, 1)
       square = r.float(18, 60, 1)
       type = '高层'
@@ -137,7 +152,11 @@ function makeListing(
     case '商铺':
       countF = 1
       countT = 0
-      square = r.weighted([[r.float(9, 20, 1), 2], [r.float(20, 120, 1), 6], [r.float(120, 400, 1), 2]])
+      square = r.weighted([
+        [r.float(9, 20, 1), 2],
+        [r.float(20, 120, 1), 6],
+        [r.float(120, 400, 1), 2],
+      ])
       floorAll = r.pick([1, 2, 3])
       type = '裙楼'
       unitFactor = r.float(1.4, 2.4, 2)
@@ -145,7 +164,11 @@ function makeListing(
     case '写字楼':
       countF = r.int(1, 6)
       countT = r.int(0, 1)
-      square = r.weighted([[r.float(50, 250, 1), 6], [r.float(250, 800, 1), 3], [r.float(800, 1600, 1), 1]])
+      square = r.weighted([
+        [r.float(50, 250, 1), 6],
+        [r.float(250, 800, 1), 3],
+        [r.float(800, 1600, 1), 1],
+      ])
       floorAll = r.pick([18, 24, 31, 45])
       type = '高层'
       unitFactor = r.float(0.75, 1.15, 2)
@@ -153,7 +176,11 @@ function makeListing(
     case '别墅':
       countF = r.int(4, 6)
       countT = r.int(2, 3)
-      square = r.weighted([[r.float(180, 500, 1), 7], [r.float(500, 800, 1), 2], [r.float(800, 1100, 1), 1]])
+      square = r.weighted([
+        [r.float(180, 500, 1), 7],
+        [r.float(500, 800, 1), 2],
+        [r.float(800, 1100, 1), 1],
+      ])
       floorAll = 3
       type = r.pick(VILLA_TYPES)
       unitFactor = r.float(1.2, 2.0, 2)
@@ -172,7 +199,12 @@ function makeListing(
   const floor = usage === '别墅' ? 1 : r.int(1, floorAll)
   const daysAgo = Math.floor(r.next() ** 1.6 * 900)
   const hangDate = daysBefore(SEED_TODAY, daysAgo)
-  const status = r.weighted([['有效', 92], ['暂缓', 4], ['已成交', 3], ['无效', 1]])
+  const status = r.weighted([
+    ['有效', 92],
+    ['暂缓', 4],
+    ['已成交', 3],
+    ['无效', 1],
+  ])
   const phrases =
     usage === '商铺' || usage === '写字楼' ? COMMERCIAL_PHRASES[usage] : trade === '出售' ? SALE_PHRASES : RENT_PHRASES
   const sale = trade === '出售'
@@ -227,7 +259,13 @@ function makeListing(
     property_introduce: r.chance(0.3) ? `${estate.areaName}商圈，配套齐全` : '',
     reg_emp_id: regEmpId,
     created_at: `${hangDate} ${pad(r.int(8, 20), 2)}:${pad(r.int(0, 59), 2)}:00`,
-    photos: r.weighted([[0, 4], [1, 20], [2, 30], [3, 30], [4, 16]]),
+    photos: r.weighted([
+      [0, 4],
+      [1, 20],
+      [2, 30],
+      [3, 30],
+      [4, 16],
+    ]),
   }
 }
 
@@ -267,20 +305,61 @@ export function seedListings(
   { scale, edgeCases }: { scale: number; edgeCases: boolean },
 ): Map<string, ListingSeed[]> {
   const columns = [
-    'db_name', 'property_id', 'seq', 'trade', 'status', 'title', 'estate_id', 'estate_name', 'district_name',
-    'build_no', 'room_no', 'count_f', 'count_t', 'count_w', 'count_y', 'square', 'price', 'single_price',
-    'direction', 'floor', 'floor_all', 'property_type', 'decoration', 'property_right', 'property_own', 'usage',
-    'source', 'certificate', 'occupy', 'look_way', 'key_no', 'commission', 'payment', 'furniture',
-    'hand_over_date', 'complete_year', 'flag_mwwy', 'flag_wdy', 'flag_kdk', 'flag_xsfy', 'flag_web',
-    'flag_share', 'can_grab', 'hang_date', 'owner_name', 'cust_mobile', 'remark', 'property_introduce',
-    'reg_emp_id', 'created_at',
+    'db_name',
+    'property_id',
+    'seq',
+    'trade',
+    'status',
+    'title',
+    'estate_id',
+    'estate_name',
+    'district_name',
+    'build_no',
+    'room_no',
+    'count_f',
+    'count_t',
+    'count_w',
+    'count_y',
+    'square',
+    'price',
+    'single_price',
+    'direction',
+    'floor',
+    'floor_all',
+    'property_type',
+    'decoration',
+    'property_right',
+    'property_own',
+    'usage',
+    'source',
+    'certificate',
+    'occupy',
+    'look_way',
+    'key_no',
+    'commission',
+    'payment',
+    'furniture',
+    'hand_over_date',
+    'complete_year',
+    'flag_mwwy',
+    'flag_wdy',
+    'flag_kdk',
+    'flag_xsfy',
+    'flag_web',
+    'flag_share',
+    'can_grab',
+    'hang_date',
+    'owner_name',
+    'cust_mobile',
+    'remark',
+    'property_introduce',
+    'reg_emp_id',
+    'created_at',
   ] as const
   const insertListing = db.prepare(
     `INSERT INTO listings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
   )
-  const insertPhoto = db.prepare(
-    'INSERT INTO photos (db_name, property_id, position, photo_key) VALUES (?, ?, ?, ?)',
-  )
+  const insertPhoto = db.prepare('INSERT INTO photos (db_name, property_id, position, photo_key) VALUES (?, ?, ?, ?)')
   const listingsByTenant = new Map<string, ListingSeed[]>()
   TENANTS.forEach((tenant, tenantIndex) => {
     const r = root.fork(`listings:${tenant.dbName}`)
@@ -295,7 +374,10 @@ export function seedListings(
       seq += 1
       return [`${code}${trade === '出售' ? 'S' : 'R'}${pad(counters[trade], 5)}`, seq]
     }
-    for (const [trade, count] of [['出售', tenant.saleCount * scale], ['出租', tenant.rentCount * scale]] as const) {
+    for (const [trade, count] of [
+      ['出售', tenant.saleCount * scale],
+      ['出租', tenant.rentCount * scale],
+    ] as const) {
       for (let i = 0; i < count; i += 1) {
         const [propertyId, n] = nextId(trade)
         rows.push(makeListing(r, r.pick(tenantEstates), trade, propertyId, n, r.pick(brokers).empId))

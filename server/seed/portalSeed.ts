@@ -6,16 +6,57 @@ import { CITY_PINYIN } from '../chengdu.ts'
 import type { Random } from '../random.ts'
 import { SEED_TODAY } from './demoSettings.ts'
 import type { EstateSeed } from './geographySeed.ts'
-import { daysBefore, DECORATIONS, DIRECTIONS, fill, mobile, OWNERSHIPS, personName, RENT_PHRASES, RIGHTS, round, SALE_PHRASES } from './seedValues.ts'
+import {
+  daysBefore,
+  DECORATIONS,
+  DIRECTIONS,
+  fill,
+  mobile,
+  OWNERSHIPS,
+  personName,
+  RENT_PHRASES,
+  RIGHTS,
+  round,
+  SALE_PHRASES,
+} from './seedValues.ts'
 
 /** Fills the portal's public listings of the estates and their comments. */
 export function seedPortalListings(db: Db, r: Random, estates: readonly EstateSeed[]): void {
   const columns = [
-    'pro_id', 'city_pinyin', 'estate_id', 'trade', 'seq', 'title', 'keywords', 'district_name', 'zone_name',
-    'estate_name', 'count_f', 'count_t', 'square', 'direction', 'price', 'price_type', 'unit_price',
-    'unit_price_type', 'floor', 'floor_all', 'property_type', 'decoration', 'ladder_ratio', 'right_years',
-    'usage', 'trust_date', 'mod_date', 'property_own', 'right_date', 'ownership', 'mortgage', 'employee_name',
-    'employee_phone', 'photo_keys',
+    'pro_id',
+    'city_pinyin',
+    'estate_id',
+    'trade',
+    'seq',
+    'title',
+    'keywords',
+    'district_name',
+    'zone_name',
+    'estate_name',
+    'count_f',
+    'count_t',
+    'square',
+    'direction',
+    'price',
+    'price_type',
+    'unit_price',
+    'unit_price_type',
+    'floor',
+    'floor_all',
+    'property_type',
+    'decoration',
+    'ladder_ratio',
+    'right_years',
+    'usage',
+    'trust_date',
+    'mod_date',
+    'property_own',
+    'right_date',
+    'ownership',
+    'mortgage',
+    'employee_name',
+    'employee_phone',
+    'photo_keys',
   ] as const
   const insert = db.prepare(
     `INSERT INTO portal_listings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
@@ -23,7 +64,13 @@ export function seedPortalListings(db: Db, r: Random, estates: readonly EstateSe
   const insertComment = db.prepare(
     'INSERT INTO portal_comments (pro_id, photo_key, comment_person, content) VALUES (?, ?, ?, ?)',
   )
-  const comments = ['小区环境不错，物业负责', '采光很好，推荐', '价格偏高，可以再谈谈', '交通方便，离地铁近', '户型方正，没有浪费']
+  const comments = [
+    '小区环境不错，物业负责',
+    '采光很好，推荐',
+    '价格偏高，可以再谈谈',
+    '交通方便，离地铁近',
+    '户型方正，没有浪费',
+  ]
   let proId = 500000
   let seq = 0
   estates.forEach((estate, index) => {
@@ -33,7 +80,13 @@ export function seedPortalListings(db: Db, r: Random, estates: readonly EstateSe
       proId += 1
       seq += 1
       const trade = r.chance(0.75) ? '出售' : '出租'
-      const countF = r.weighted([[1, 15], [2, 30], [3, 35], [4, 15], [5, 5]])
+      const countF = r.weighted([
+        [1, 15],
+        [2, 30],
+        [3, 35],
+        [4, 15],
+        [5, 5],
+      ])
       const countT = countF === 1 ? r.int(0, 1) : r.int(1, 2)
       const square = round(countF * r.float(22, 36, 1) + r.float(8, 30, 1), 1)
       const floorAll = estate.floorAll
@@ -41,7 +94,12 @@ export function seedPortalListings(db: Db, r: Random, estates: readonly EstateSe
       const sale = trade === '出售'
       const unit = r.float(estate.unitPrice[0], estate.unitPrice[1], 3)
       const price = sale ? round(square * unit, 1) : Math.round((square * r.float(35, 95, 1)) / 100) * 100
-      const photos = r.weighted([[0, 1], [1, 3], [3, 5], [5, 2]])
+      const photos = r.weighted([
+        [0, 1],
+        [1, 3],
+        [3, 5],
+        [5, 2],
+      ])
       insert.run({
         pro_id: proId,
         city_pinyin: CITY_PINYIN,

@@ -7,11 +7,7 @@ import { SEED_TODAY } from './demoSettings.ts'
 import type { TenantRows } from './listingSeed.ts'
 import { daysBefore } from './seedValues.ts'
 
-export function seedReport(
-  db: Db,
-  root: Random,
-  { brokersByTenant, listingsByTenant }: TenantRows,
-): void {
+export function seedReport(db: Db, root: Random, { brokersByTenant, listingsByTenant }: TenantRows): void {
   const insertDeal = db.prepare(
     'INSERT INTO deals (db_name, emp_id, property_id, deal_date, receivable, received) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -25,12 +21,19 @@ export function seedReport(
         const receivable = dealRandom.int(5, 60) * 1000
         const received = dealRandom.chance(0.6) ? receivable : dealRandom.int(0, receivable / 1000) * 1000
         const listing = sold.length > 0 ? dealRandom.pick(sold) : null
-        insertDeal.run(tenant.dbName, broker.empId, listing?.property_id ?? null,
-          daysBefore(SEED_TODAY, dealRandom.int(0, 45)), receivable, received)
+        insertDeal.run(
+          tenant.dbName,
+          broker.empId,
+          listing?.property_id ?? null,
+          daysBefore(SEED_TODAY, dealRandom.int(0, 45)),
+          receivable,
+          received,
+        )
       }
       for (const kind of ['photo', 'key', 'empty_viewing', 'viewing'] as const) {
         const events = dealRandom.int(0, 8)
-        for (let i = 0; i < events; i += 1) insertWork.run(tenant.dbName, broker.empId, kind, daysBefore(SEED_TODAY, dealRandom.int(0, 40)))
+        for (let i = 0; i < events; i += 1)
+          insertWork.run(tenant.dbName, broker.empId, kind, daysBefore(SEED_TODAY, dealRandom.int(0, 40)))
       }
     }
   }

@@ -26,7 +26,9 @@ interface PriceRow {
 
 describe('the demo listings', () => {
   it('price homes for sale like Chengdu homes: 0.8 to about 4.6 万元 per ㎡', () => {
-    const sales = db.prepare("SELECT property_id, usage, price, square FROM listings WHERE trade = '出售' AND square > 0").all() as PriceRow[]
+    const sales = db
+      .prepare("SELECT property_id, usage, price, square FROM listings WHERE trade = '出售' AND square > 0")
+      .all() as PriceRow[]
     const homes = sales.filter((row) => row.usage === '住宅')
     expect(homes.length).toBeGreaterThan(400)
     const highest = Math.max(...DISTRICTS.map((d) => d.unitPrice[1]))
@@ -49,7 +51,9 @@ describe('the demo listings', () => {
 
   it('offer and hold only sale listings for claiming, whose cells show a sale price', () => {
     const claimed = db
-      .prepare('SELECT l.trade, l.price FROM claims c JOIN listings l ON l.db_name = c.db_name AND l.property_id = c.property_id')
+      .prepare(
+        'SELECT l.trade, l.price FROM claims c JOIN listings l ON l.db_name = c.db_name AND l.property_id = c.property_id',
+      )
       .all() as PriceRow[]
     const claimable = db.prepare('SELECT trade, price FROM listings WHERE can_grab = 1').all() as PriceRow[]
     expect(claimed.length).toBeGreaterThan(10)
@@ -116,11 +120,13 @@ describe('the demo data of a plain start', () => {
   }
   // The lists' own order: the newest listing date first.
   const firstCells = (d: Db, where: string): CellRow[] =>
-    d.prepare(
-      `SELECT l.property_id, l.title, l.estate_name, l.square, l.price, l.count_f, l.hang_date, l.cust_mobile,
+    d
+      .prepare(
+        `SELECT l.property_id, l.title, l.estate_name, l.square, l.price, l.count_f, l.hang_date, l.cust_mobile,
               (SELECT COUNT(*) FROM photos p WHERE p.db_name = l.db_name AND p.property_id = l.property_id) AS photos
          FROM listings l WHERE ${where} ORDER BY l.hang_date DESC, l.seq DESC LIMIT 6`,
-    ).all() as CellRow[]
+      )
+      .all() as CellRow[]
 
   const lists: [string, string][] = [
     ['出售 of the first tenant', "db_name = 'qyy_cd_01' AND trade = '出售' AND status = '有效'"],
@@ -143,32 +149,47 @@ describe('the demo data of a plain start', () => {
   })
 
   it('holds none of the hand-made edge-case records, which the DEMO_EDGE_CASES setting adds', () => {
-    const edgeTitles = "title LIKE '%面积待核实%' OR title LIKE '%超长标题%' OR title LIKE '%正好800平米%' OR title LIKE '%暂无照片%'"
+    const edgeTitles =
+      "title LIKE '%面积待核实%' OR title LIKE '%超长标题%' OR title LIKE '%正好800平米%' OR title LIKE '%暂无照片%'"
     const count = (d: Db, sql: string) => (d.prepare(sql).get() as { n: number }).n
-    expect(count(plain, `SELECT COUNT(*) AS n FROM listings WHERE ${edgeTitles} OR square = 0 OR cust_mobile = ''`)).toBe(0)
+    expect(
+      count(plain, `SELECT COUNT(*) AS n FROM listings WHERE ${edgeTitles} OR square = 0 OR cust_mobile = ''`),
+    ).toBe(0)
     expect(count(plain, "SELECT COUNT(*) AS n FROM customers WHERE cust_name = '' OR cust_mobile = ''")).toBe(0)
     const edged = openDatabase(':memory:')
     seedDatabase(edged, { demoPassword: DEFAULT_DEMO_PASSWORD, now: SEEDED_AT, edgeCases: true })
     expect(count(edged, `SELECT COUNT(*) AS n FROM listings WHERE ${edgeTitles}`)).toBe(4)
     expect(count(edged, "SELECT COUNT(*) AS n FROM customers WHERE cust_name = '' OR cust_mobile = ''")).toBe(2)
     // They head the first tenant's sale list.
-    expect(firstCells(edged, "db_name = 'qyy_cd_01' AND trade = '出售'").some((c) => c.title.includes('超长标题'))).toBe(true)
+    expect(
+      firstCells(edged, "db_name = 'qyy_cd_01' AND trade = '出售'").some((c) => c.title.includes('超长标题')),
+    ).toBe(true)
     edged.close()
   })
 
-  it('multiplies every tenant\'s listings and customers by DEMO_SCALE', () => {
+  it("multiplies every tenant's listings and customers by DEMO_SCALE", () => {
     const scaled = openDatabase(':memory:')
     seedDatabase(scaled, { demoPassword: DEFAULT_DEMO_PASSWORD, now: SEEDED_AT, edgeCases: false, scale: 3 })
     const perTenant = (d: Db, table: string) =>
-      Object.fromEntries((d.prepare(`SELECT db_name, trade, COUNT(*) AS n FROM ${table} GROUP BY db_name, trade`).all() as
-        { db_name: string; trade: string; n: number }[]).map((r) => [`${r.db_name}/${r.trade}`, r.n]))
+      Object.fromEntries(
+        (
+          d.prepare(`SELECT db_name, trade, COUNT(*) AS n FROM ${table} GROUP BY db_name, trade`).all() as {
+            db_name: string
+            trade: string
+            n: number
+          }[]
+        ).map((r) => [`${r.db_name}/${r.trade}`, r.n]),
+      )
     for (const table of ['listings', 'customers']) {
       const one = perTenant(plain, table)
       const three = perTenant(scaled, table)
       expect(Object.keys(three).sort()).toEqual(Object.keys(one).sort())
       for (const key of Object.keys(one)) expect(three[key], `${table} ${key}`).toBe(one[key] * 3)
     }
-    const ids = scaled.prepare('SELECT COUNT(DISTINCT property_id) AS n, COUNT(*) AS total FROM listings').get() as { n: number; total: number }
+    const ids = scaled.prepare('SELECT COUNT(DISTINCT property_id) AS n, COUNT(*) AS total FROM listings').get() as {
+      n: number
+      total: number
+    }
     expect(ids.n).toBe(ids.total)
     scaled.close()
   })

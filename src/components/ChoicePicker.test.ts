@@ -41,8 +41,10 @@ function mountField(options: readonly string[] = OPTIONS, start?: number) {
   return { picked, texts, input: () => wrapper!.find('input').element as HTMLInputElement }
 }
 
-const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
-const openPopup = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')
+const key = (el: Element, k: string) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+const openPopup = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')
 const active = () => document.activeElement as HTMLElement
 /** Lets the kit's column settle after a move (it animates to the tapped entry). */
 const settle = async () => {
@@ -72,26 +74,29 @@ describe('a choice row and its picker', () => {
     [undefined, 3, 'confirm', [3], '北城'],
     [undefined, 3, 'cancel', [], ''],
     [1, 2, 'beside', [], ''],
-  ] as const)('opening on %s, tapping %s and leaving by %s hands over %j', async (start, tapped, finish, positions, text) => {
-    const { picked, texts, input } = mountField(OPTIONS, start)
-    // Nothing of the picker is drawn before it first opens.
-    expect(document.querySelector('.van-picker')).toBeNull()
-    await openByTap()
-    expect(input().getAttribute('aria-expanded')).toBe('true')
-    expect(openPopup()?.querySelector('.van-picker__title')?.textContent).toBe('城区')
-    expect(selectedText()).toBe(OPTIONS[start ?? 0])
-    if (tapped !== null) {
-      entries()[tapped].click()
+  ] as const)(
+    'opening on %s, tapping %s and leaving by %s hands over %j',
+    async (start, tapped, finish, positions, text) => {
+      const { picked, texts, input } = mountField(OPTIONS, start)
+      // Nothing of the picker is drawn before it first opens.
+      expect(document.querySelector('.van-picker')).toBeNull()
+      await openByTap()
+      expect(input().getAttribute('aria-expanded')).toBe('true')
+      expect(openPopup()?.querySelector('.van-picker__title')?.textContent).toBe('城区')
+      expect(selectedText()).toBe(OPTIONS[start ?? 0])
+      if (tapped !== null) {
+        entries()[tapped].click()
+        await settle()
+        expect(selectedText()).toBe(OPTIONS[tapped])
+      }
+      FINISH[finish]()
       await settle()
-      expect(selectedText()).toBe(OPTIONS[tapped])
-    }
-    FINISH[finish]()
-    await settle()
-    expect(openPopup()).toBeUndefined()
-    expect(picked).toEqual(positions)
-    expect(texts).toEqual(positions.map((i) => OPTIONS[i]))
-    expect(input().value).toBe(text)
-  })
+      expect(openPopup()).toBeUndefined()
+      expect(picked).toEqual(positions)
+      expect(texts).toEqual(positions.map((i) => OPTIONS[i]))
+      expect(input().value).toBe(text)
+    },
+  )
 
   it('opens on its start entry every time, whatever was marked or confirmed before', async () => {
     const { picked, input } = mountField(OPTIONS, 1)
@@ -124,7 +129,10 @@ describe('a choice row and its picker', () => {
   })
 
   it('without a label of its own shown, names its text box by the label', () => {
-    wrapper = mount(ChoicePicker, { props: { label: '街道', hideLabel: true, placeholder: '请选择街道', options: OPTIONS }, attachTo: document.body })
+    wrapper = mount(ChoicePicker, {
+      props: { label: '街道', hideLabel: true, placeholder: '请选择街道', options: OPTIONS },
+      attachTo: document.body,
+    })
     expect(wrapper.find('.van-field__label').exists()).toBe(false)
     expect(wrapper.find('input').attributes('aria-label')).toBe('街道')
     expect(wrapper.find('input').attributes('placeholder')).toBe('请选择街道')
@@ -177,33 +185,38 @@ describe('a choice row and its picker from the keyboard', () => {
     expect(document.activeElement).toBe(input())
   })
 
-  it.each([['Enter'], [' ']])('opens on %j with focus on the chosen entry; arrows move, Enter confirms, focus returns', async (opener) => {
-    const { picked, input } = mountField()
-    input().focus()
-    key(input(), opener)
-    await settle()
-    expect(input().getAttribute('aria-expanded')).toBe('true')
-    expect(active().getAttribute('role')).toBe('option')
-    expect(active().textContent).toBe('东城')
-    expect(active().closest('[role="listbox"]')?.getAttribute('aria-label')).toBe('城区')
-    expect(input().getAttribute('aria-controls')).toBe(active().closest('[role="listbox"]')?.id)
-    key(active(), 'ArrowDown')
-    await settle()
-    key(active(), 'ArrowDown')
-    await settle()
-    key(active(), 'ArrowUp')
-    await settle()
-    expect(active().textContent).toBe('西城')
-    expect(active().getAttribute('aria-selected')).toBe('true')
-    // Only the chosen entry is a Tab stop.
-    expect([...document.querySelectorAll('[role="option"]')].map((o) => (o as HTMLElement).tabIndex)).toEqual([-1, 0, -1, -1])
-    key(active(), 'Enter')
-    await settle()
-    expect(picked).toEqual([1])
-    expect(input().value).toBe('西城')
-    expect(openPopup()).toBeUndefined()
-    expect(document.activeElement).toBe(input())
-  })
+  it.each([['Enter'], [' ']])(
+    'opens on %j with focus on the chosen entry; arrows move, Enter confirms, focus returns',
+    async (opener) => {
+      const { picked, input } = mountField()
+      input().focus()
+      key(input(), opener)
+      await settle()
+      expect(input().getAttribute('aria-expanded')).toBe('true')
+      expect(active().getAttribute('role')).toBe('option')
+      expect(active().textContent).toBe('东城')
+      expect(active().closest('[role="listbox"]')?.getAttribute('aria-label')).toBe('城区')
+      expect(input().getAttribute('aria-controls')).toBe(active().closest('[role="listbox"]')?.id)
+      key(active(), 'ArrowDown')
+      await settle()
+      key(active(), 'ArrowDown')
+      await settle()
+      key(active(), 'ArrowUp')
+      await settle()
+      expect(active().textContent).toBe('西城')
+      expect(active().getAttribute('aria-selected')).toBe('true')
+      // Only the chosen entry is a Tab stop.
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => (o as HTMLElement).tabIndex)).toEqual([
+        -1, 0, -1, -1,
+      ])
+      key(active(), 'Enter')
+      await settle()
+      expect(picked).toEqual([1])
+      expect(input().value).toBe('西城')
+      expect(openPopup()).toBeUndefined()
+      expect(document.activeElement).toBe(input())
+    },
+  )
 
   it('Home and End go to the ends; Escape cancels and gives focus back', async () => {
     const { picked, input } = mountField()
@@ -250,7 +263,17 @@ describe('a choice button and its picker from the keyboard', () => {
   it('opens from the button (a native button: Enter clicks it), stores the entry confirmed, gives focus back', async () => {
     const chosen = ref(0)
     wrapper = mount(
-      defineComponent(() => () => h(ChoicePicker, { trigger: 'button', options: OPTIONS, label: '城区', start: chosen.value, modelValue: OPTIONS[chosen.value], onPick: (i: number) => (chosen.value = i) })),
+      defineComponent(
+        () => () =>
+          h(ChoicePicker, {
+            trigger: 'button',
+            options: OPTIONS,
+            label: '城区',
+            start: chosen.value,
+            modelValue: OPTIONS[chosen.value],
+            onPick: (i: number) => (chosen.value = i),
+          }),
+      ),
       { attachTo: document.body },
     )
     const button = wrapper.find('button').element as HTMLButtonElement

@@ -8,7 +8,11 @@ const record = (PropertyID: string, PhotoUrl: string): HouseRecord =>
   toHouseRecord({ PropertyID, PhotoUrl, Title: 't', Price: 120, Square: 80 })!
 
 const picture = (w: ReturnType<typeof mount>) =>
-  w.find('img').exists() ? w.find('img').attributes('src') : w.find('.van-icon-photo-fail').exists() ? 'error icon' : 'blank'
+  w.find('img').exists()
+    ? w.find('img').attributes('src')
+    : w.find('.van-icon-photo-fail').exists()
+      ? 'error icon'
+      : 'blank'
 
 describe('the cover photo of a cell', () => {
   it('is asked for only once the row is in view, and stays after the row leaves the view', async () => {

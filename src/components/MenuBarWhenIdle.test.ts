@@ -4,7 +4,10 @@ import { mount } from '@vue/test-utils'
 import MenuBarWhenIdle from './MenuBarWhenIdle.vue'
 
 const mountBar = () =>
-  mount(MenuBarWhenIdle, { props: { titles: ['户型', '价格'] }, slots: { default: () => h('div', { class: 'menus' }, 'menus') } })
+  mount(MenuBarWhenIdle, {
+    props: { titles: ['户型', '价格'] },
+    slots: { default: () => h('div', { class: 'menus' }, 'menus') },
+  })
 
 describe('a filter bar drawn when idle', () => {
   afterEach(() => vi.useRealTimers())
@@ -26,8 +29,16 @@ describe('a filter bar drawn when idle', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const opened: number[] = []
     const menus = () =>
-      h('div', { class: 'menus' }, [0, 1].map((i) => h('div', { class: 'van-dropdown-menu__item', onClick: () => opened.push(i) })))
-    const w = mount(MenuBarWhenIdle, { props: { titles: ['户型', '价格'] }, slots: { default: menus }, attachTo: document.body })
+      h(
+        'div',
+        { class: 'menus' },
+        [0, 1].map((i) => h('div', { class: 'van-dropdown-menu__item', onClick: () => opened.push(i) })),
+      )
+    const w = mount(MenuBarWhenIdle, {
+      props: { titles: ['户型', '价格'] },
+      slots: { default: menus },
+      attachTo: document.body,
+    })
     await w.findAll('.menu-bar-later__item')[1].trigger('click')
     await w.vm.$nextTick()
     expect(w.find('.menus').exists()).toBe(true)

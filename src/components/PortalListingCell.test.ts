@@ -29,7 +29,9 @@ const cover = (w: ReturnType<typeof mount>) => {
 
 describe('a network listing cell handed another listing', () => {
   it('drops a failed cover and tries the new listing’s own', async () => {
-    const w = mount(PortalListingCell, { props: { listing: listing('1', 'http://p/1.svg'), fallback: 'error', loadPicture: true } })
+    const w = mount(PortalListingCell, {
+      props: { listing: listing('1', 'http://p/1.svg'), fallback: 'error', loadPicture: true },
+    })
     await w.find('img').trigger('error')
     expect(cover(w)).toBe('error icon')
     await w.setProps({ listing: listing('2', 'http://p/2.svg') })
@@ -38,7 +40,9 @@ describe('a network listing cell handed another listing', () => {
   })
 
   it('shows no earlier cover while the new listing is not yet in view, and asks for its cover once it is', async () => {
-    const w = mount(PortalListingCell, { props: { listing: listing('1', 'http://p/1.svg'), fallback: 'placeholder', loadPicture: true } })
+    const w = mount(PortalListingCell, {
+      props: { listing: listing('1', 'http://p/1.svg'), fallback: 'placeholder', loadPicture: true },
+    })
     await w.setProps({ listing: listing('2', 'http://p/2.svg'), loadPicture: false })
     expect(cover(w)).toBe('blank')
     await w.setProps({ loadPicture: true })

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PushBanner from './PushBanner.vue'
-import { addQZJPushReceiveOpenNotificationListener, readIncoming, receiveNotification, resetPush } from '@/platform/pushPlugin'
+import {
+  addQZJPushReceiveOpenNotificationListener,
+  readIncoming,
+  receiveNotification,
+  resetPush,
+} from '@/platform/pushPlugin'
 
 afterEach(() => {
   resetPush()

@@ -47,7 +47,10 @@ async function mountMeasured(count: number, buffer?: number) {
 
 const shown = (w: ReturnType<typeof mountList>) => w.findAll('.row').map((r) => r.text())
 const inView = (w: ReturnType<typeof mountList>) =>
-  w.findAll('.row').filter((r) => r.attributes('data-in-view') === 'true').map((r) => r.text())
+  w
+    .findAll('.row')
+    .filter((r) => r.attributes('data-in-view') === 'true')
+    .map((r) => r.text())
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `row ${from + i}`)
 
 async function scrollTo(w: ReturnType<typeof mountList>, top: number) {
@@ -118,9 +121,14 @@ describe('a staged list', () => {
     const items = shallowRef(Array.from({ length: count }, (_, i) => `row ${i}`))
     const Host = defineComponent({
       render: () =>
-        h(VirtualList as Component, { items: items.value, itemHeight: ROW, buffer: 3, staged: true }, {
-          default: ({ item, inView }: { item: string; inView: boolean }) => h('div', { class: 'row', 'data-in-view': String(inView) }, item),
-        }),
+        h(
+          VirtualList as Component,
+          { items: items.value, itemHeight: ROW, buffer: 3, staged: true },
+          {
+            default: ({ item, inView }: { item: string; inView: boolean }) =>
+              h('div', { class: 'row', 'data-in-view': String(inView) }, item),
+          },
+        ),
     })
     return { w: mount(Host, { attachTo: document.body }), items }
   }

@@ -28,7 +28,11 @@ describe('code button', () => {
   })
 
   it.each([
-    ['a failure Flag with its message', async () => ({ Flag: 'fail', Msg: '请60秒后再获取验证码' }), 'fail:请60秒后再获取验证码'],
+    [
+      'a failure Flag with its message',
+      async () => ({ Flag: 'fail', Msg: '请60秒后再获取验证码' }),
+      'fail:请60秒后再获取验证码',
+    ],
     ['a failure Flag without a message', async () => ({ Flag: 'fail' }), 'fail:验证码发送失败'],
     ['no reply', async () => Promise.reject(new Error('network')), 'fail:验证码发送失败'],
   ])('%s starts no count-down and leaves the button usable', async (_name, send, last) => {
@@ -42,7 +46,10 @@ describe('code button', () => {
   })
 
   it('sends nothing when the phone rules fail', async () => {
-    const t = setup(async () => ({ Flag: 'success' }), async () => false)
+    const t = setup(
+      async () => ({ Flag: 'success' }),
+      async () => false,
+    )
     await t.code.request()
     expect(t.send).not.toHaveBeenCalled()
     expect(t.toasts).toEqual([])
@@ -63,7 +70,11 @@ describe('code button', () => {
   it('sends to the number checked, and nothing when the field was edited during the check', async () => {
     let field = '13800000001'
     let checked!: (ok: boolean) => void
-    const t = setup(async () => ({ Flag: 'success' }), () => new Promise((resolve) => (checked = resolve)), () => field)
+    const t = setup(
+      async () => ({ Flag: 'success' }),
+      () => new Promise((resolve) => (checked = resolve)),
+      () => field,
+    )
     const edited = t.code.request()
     field = '13900000002'
     checked(true)

@@ -33,7 +33,11 @@ function screen(count: number, inView: number) {
     defineComponent({
       setup() {
         drawn = usePagesInTurn(count, (i) => current.value === i, queue.idle)
-        return () => h('div', drawn.map((d, i) => (d ? h('section', { 'data-page': i }) : null)))
+        return () =>
+          h(
+            'div',
+            drawn.map((d, i) => (d ? h('section', { 'data-page': i }) : null)),
+          )
       },
     }),
   )

@@ -36,7 +36,10 @@ export function useDraft<T>(name: () => string, read: (stored: unknown) => T | n
       }
       if (stored === undefined) return null
       const value = isRecord(stored) && stored.version === DRAFT_VERSION ? read(stored.values) : null
-      if (value === null) outbox().delete('drafts', k).catch(() => undefined)
+      if (value === null)
+        outbox()
+          .delete('drafts', k)
+          .catch(() => undefined)
       return value
     },
     save(value) {
@@ -50,7 +53,10 @@ export function useDraft<T>(name: () => string, read: (stored: unknown) => T | n
     },
     clear() {
       const k = key()
-      if (k !== '') outbox().delete('drafts', k).catch(() => undefined)
+      if (k !== '')
+        outbox()
+          .delete('drafts', k)
+          .catch(() => undefined)
     },
   }
 }

@@ -19,7 +19,7 @@ const links = (doc: Document, rel: string) =>
 
 afterEach(() => resetEarlyFetch())
 
-describe('a screen\'s first pictures', () => {
+describe("a screen's first pictures", () => {
   it('are the ones the page table names for the home tab, preloaded once however often the tab loads', () => {
     const doc = page()
     preloadPicturesOf(HOME_PAGE, doc)
@@ -49,8 +49,8 @@ describe('early connections to the back ends', () => {
   })
 
   it.each([
-    ['the page\'s own origin', 'http://app.example:8080/WebService.asmx/'],
-    ['a path on the page\'s own origin', './WebService.asmx/'],
+    ["the page's own origin", 'http://app.example:8080/WebService.asmx/'],
+    ["a path on the page's own origin", './WebService.asmx/'],
     ['text that is not an address', 'http://'],
     ['an empty setting', ''],
   ])('pass over %s', (_name, url) => {

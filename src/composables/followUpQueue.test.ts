@@ -62,14 +62,18 @@ afterEach(() => {
 
 const sent = () => backend.requests.filter((r) => r.name.startsWith('New')).map((r) => Object.fromEntries(r.params))
 const toastText = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')?.querySelector('.van-toast__text')?.textContent
+  [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .find((t) => t.style.display !== 'none')
+    ?.querySelector('.van-toast__text')?.textContent
 
 describe('a follow-up written without a network', () => {
   it('is kept, not sent, while offline; comes online and goes once with the parameters of an online submission', async () => {
     online = false
     const send = vi.fn(() => Promise.resolve({ Flag: 'success' }))
     await expect(submitOrQueue('house', 'P1', values('业主同意降价', '议价'), send)).resolves.toBe(QUEUED)
-    await expect(submitOrQueue('customer', 'I9', { followType: '带看', alertType: '本部', content: '约周六看房' }, send)).resolves.toBe(QUEUED)
+    await expect(
+      submitOrQueue('customer', 'I9', { followType: '带看', alertType: '本部', content: '约周六看房' }, send),
+    ).resolves.toBe(QUEUED)
     expect(send).not.toHaveBeenCalled()
     await flushQueue()
     expect(backend.requests).toHaveLength(0)
@@ -78,11 +82,23 @@ describe('a follow-up written without a network', () => {
     online = true
     await flushQueue()
     expect(sent()).toEqual([
-      { DBName: 'QYY01', PropertyID: 'P1', EmpNo: 'E1001', Content: '业主同意降价', AlertType: '本人', FollowType: '议价' },
+      {
+        DBName: 'QYY01',
+        PropertyID: 'P1',
+        EmpNo: 'E1001',
+        Content: '业主同意降价',
+        AlertType: '本人',
+        FollowType: '议价',
+      },
       { DBName: 'QYY01', InquiryID: 'I9', EmpNo: 'E1001', Content: '约周六看房', FollowType: '带看' },
     ])
     // Each send was preceded by the read-back of that record's follow-ups.
-    expect(backend.requests.map((r) => r.name)).toEqual(['GetHouseFollowInfo', 'NewHouseFollow', 'GetInquiryFollowInfo', 'NewInquiryFollow'])
+    expect(backend.requests.map((r) => r.name)).toEqual([
+      'GetHouseFollowInfo',
+      'NewHouseFollow',
+      'GetInquiryFollowInfo',
+      'NewInquiryFollow',
+    ])
     expect(waitingCount.value).toBe(0)
     expect(await outbox().list('pending', '')).toEqual([])
     await flushQueue()
@@ -93,7 +109,14 @@ describe('a follow-up written without a network', () => {
     answers.NewHouseFollow = () => ({ fail: 'network' })
     const { NewHouseFollow } = await import('@/services/BusinessService')
     const online = (content: string) => () =>
-      NewHouseFollow({ DBName: 'QYY01', PropertyID: 'P1', EmpNo: 'E1001', Content: content, AlertType: '本人', FollowType: '去电' })
+      NewHouseFollow({
+        DBName: 'QYY01',
+        PropertyID: 'P1',
+        EmpNo: 'E1001',
+        Content: content,
+        AlertType: '本人',
+        FollowType: '去电',
+      })
     await expect(submitOrQueue('house', 'P1', values('断网了'), online('断网了'))).resolves.toBe(QUEUED)
     answers.NewHouseFollow = () => ({ json: {}, status: 500 })
     await expect(submitOrQueue('house', 'P1', values('服务出错'), online('服务出错'))).rejects.toThrow()
@@ -146,7 +169,9 @@ describe('a follow-up written without a network', () => {
     await enqueue('house', 'GONE', values('房源已删除'))
     await enqueue('house', 'P1', values('正常的'))
     answers.NewHouseFollow = (req) =>
-      Object.fromEntries(req.params).PropertyID === 'GONE' ? reply('', 'fail', '房源不存在') : service().NewHouseFollow(req)
+      Object.fromEntries(req.params).PropertyID === 'GONE'
+        ? reply('', 'fail', '房源不存在')
+        : service().NewHouseFollow(req)
     online = true
     await flushQueue()
     expect(sent().map((p) => p.Content)).toEqual(['房源已删除', '正常的'])

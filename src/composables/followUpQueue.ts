@@ -74,7 +74,9 @@ function ensureLoaded(): Promise<void> {
           else {
             // A record that cannot be read can never be sent: it is dropped, once, with a notice.
             unreadable = true
-            outbox().delete('pending', key).catch(() => undefined)
+            outbox()
+              .delete('pending', key)
+              .catch(() => undefined)
           }
         }
         if (unreadable) notice(MSG_UNREADABLE)
@@ -145,7 +147,13 @@ function send(entry: PendingFollowUp): Promise<unknown> {
         AlertType: entry.alertType,
         FollowType: entry.followType,
       })
-    : NewInquiryFollow({ DBName, InquiryID: entry.targetId, EmpNo: entry.empId, Content: entry.content, FollowType: entry.followType })
+    : NewInquiryFollow({
+        DBName,
+        InquiryID: entry.targetId,
+        EmpNo: entry.empId,
+        Content: entry.content,
+        FollowType: entry.followType,
+      })
 }
 
 const stillHeld = (entry: PendingFollowUp, owner: string) =>
@@ -248,7 +256,9 @@ export async function discard(id: string): Promise<void> {
 /** The follow-ups of one listing or customer still on the phone, newest first. */
 export function pendingOf(kind: FollowUpKind, targetId: () => string): ComputedRef<PendingFollowUp[]> {
   return computed(() =>
-    state.entries.filter((e) => e.kind === kind && e.targetId === targetId() && state.owner === currentOwner()).reverse(),
+    state.entries
+      .filter((e) => e.kind === kind && e.targetId === targetId() && state.owner === currentOwner())
+      .reverse(),
   )
 }
 
@@ -258,7 +268,9 @@ export function arrivals(kind: FollowUpKind, targetId: string): number {
 }
 
 /** How many follow-ups wait to be sent by themselves (refused ones do not). */
-export const waitingCount = computed(() => (state.owner === currentOwner() ? state.entries.filter((e) => e.state === 'pending').length : 0))
+export const waitingCount = computed(() =>
+  state.owner === currentOwner() ? state.entries.filter((e) => e.state === 'pending').length : 0,
+)
 
 /** How many of the signed-in broker's follow-ups the service does not have: waiting and refused. */
 export async function unsentCount(): Promise<number> {
@@ -272,8 +284,12 @@ export async function forgetBroker(): Promise<void> {
   if (state.owner === owner) state.entries = []
   if (owner === '') return
   await Promise.all([
-    outbox().deletePrefix('pending', owner).catch(() => undefined),
-    outbox().deletePrefix('drafts', owner).catch(() => undefined),
+    outbox()
+      .deletePrefix('pending', owner)
+      .catch(() => undefined),
+    outbox()
+      .deletePrefix('drafts', owner)
+      .catch(() => undefined),
   ])
 }
 

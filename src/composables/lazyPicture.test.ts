@@ -6,7 +6,12 @@ function picture(loadAtFirst: boolean) {
   const load = ref(loadAtFirst)
   const item = ref<object>({ id: 1 })
   const scope = effectScope()
-  const pic = scope.run(() => useLazyPicture(() => load.value, () => item.value))!
+  const pic = scope.run(() =>
+    useLazyPicture(
+      () => load.value,
+      () => item.value,
+    ),
+  )!
   return { load, item, pic }
 }
 

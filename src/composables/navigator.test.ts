@@ -95,7 +95,9 @@ describe('screen code', () => {
   it('is loaded once; a screen loaded ahead is on the stack before any other task runs', async () => {
     // A chunk's import settles in a task of its own, as the browser's may.
     const screen = () => h('div')
-    const loader = vi.fn(() => new Promise<{ default: typeof screen }>((resolve) => setTimeout(() => resolve({ default: screen }))))
+    const loader = vi.fn(
+      () => new Promise<{ default: typeof screen }>((resolve) => setTimeout(() => resolve({ default: screen }))),
+    )
     vi.mocked(screenLoader).mockImplementationOnce(() => loader)
     await loadScreen('pages/index/index')
     let otherTask = false
@@ -126,7 +128,9 @@ describe('relative addresses', () => {
     await openScreen('pages/Home/Home', { tab: true })
     await open('../User/Register')
     expect((await open('./FollowArea')).path).toBe('pages/User/FollowArea')
-    expect((await open('./HouseDetail', { from: 'pages/HouseManage/HouseList' })).path).toBe('pages/HouseManage/HouseDetail')
+    expect((await open('./HouseDetail', { from: 'pages/HouseManage/HouseList' })).path).toBe(
+      'pages/HouseManage/HouseDetail',
+    )
   })
 })
 

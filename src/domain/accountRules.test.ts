@@ -68,7 +68,11 @@ describe('registration check of the phone field', () => {
   it('passes an answer for a number the field no longer holds, so it cannot override the newer check', async () => {
     let field = '13800000001'
     let release!: (r: Registration) => void
-    const rule = registrationRule('NoExist', () => new Promise((r) => (release = r)), () => field)
+    const rule = registrationRule(
+      'NoExist',
+      () => new Promise((r) => (release = r)),
+      () => field,
+    )
     const pending = rule.validator('13800000001')
     field = '13800000002'
     release('TelExist')
@@ -77,7 +81,11 @@ describe('registration check of the phone field', () => {
 
   it('asks nothing for a value that is not a mobile number', async () => {
     let asked = 0
-    const rule = registrationRule('NoExist', async () => (asked++, 'TelExist'), () => '123')
+    const rule = registrationRule(
+      'NoExist',
+      async () => (asked++, 'TelExist'),
+      () => '123',
+    )
     expect(await rule.validator('123')).toBe(true)
     expect(asked).toBe(0)
   })

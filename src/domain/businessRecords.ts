@@ -8,15 +8,7 @@ export { SUCCESS } from '@contract/business/businessMethods.ts'
 export type { AreaRecord, DistrictRecord, LoginResult } from '@contract/business/businessMethods.ts'
 
 /** Fields a real service may send as a number or as text; the normaliser keeps either. */
-type TextOrNumberField =
-  | 'PropertyID'
-  | 'CountF'
-  | 'CountT'
-  | 'Square'
-  | 'Price'
-  | 'SinglePrice'
-  | 'Floor'
-  | 'FloorAll'
+type TextOrNumberField = 'PropertyID' | 'CountF' | 'CountT' | 'Square' | 'Price' | 'SinglePrice' | 'Floor' | 'FloorAll'
 
 /** A listing of the tenant, as the list normaliser leaves it. */
 export type HouseRecord = Omit<contract.HouseRecord, TextOrNumberField> & { [K in TextOrNumberField]: string | number }

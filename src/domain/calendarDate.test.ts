@@ -13,17 +13,14 @@ describe('listing dates', () => {
     ['UTC', 0],
     ['Asia/Shanghai', -480],
     ['Pacific/Kiritimati', -840],
-  ])(
-    'a day chosen in %s is the day written and read back',
-    (tz, offset) => {
-      vi.stubEnv('TZ', tz)
-      expect(new Date(2019, 0, 31).getTimezoneOffset()).toBe(offset)
-      const day = new Date(2019, 0, 31) // the calendar hands over local midnight
-      expect(formatDate(day)).toBe('2019/01/31')
-      expect(formatDate(new Date(2019, 0, 31, 23, 59))).toBe('2019/01/31')
-      expect(formatDate(parseDate('2003/07/05')!)).toBe('2003/07/05')
-    },
-  )
+  ])('a day chosen in %s is the day written and read back', (tz, offset) => {
+    vi.stubEnv('TZ', tz)
+    expect(new Date(2019, 0, 31).getTimezoneOffset()).toBe(offset)
+    const day = new Date(2019, 0, 31) // the calendar hands over local midnight
+    expect(formatDate(day)).toBe('2019/01/31')
+    expect(formatDate(new Date(2019, 0, 31, 23, 59))).toBe('2019/01/31')
+    expect(formatDate(parseDate('2003/07/05')!)).toBe('2003/07/05')
+  })
 
   it.each(['2021/02/30', '2021/13/01', '2021/1/01', '2021-01-01', '', 'x'])('%j is not a date', (text) => {
     expect(parseDate(text)).toBeNull()

@@ -32,7 +32,8 @@ describe('placing the map callouts', () => {
     const places = placeCallouts(items, BOX)
     for (const place of places) expect(inside(place)).toBe(true)
     for (let i = 0; i < places.length; i++) {
-      for (let j = i + 1; j < places.length; j++) expect(rectsOverlap(places[i], places[j]), `${i} and ${j}`).toBe(false)
+      for (let j = i + 1; j < places.length; j++)
+        expect(rectsOverlap(places[i], places[j]), `${i} and ${j}`).toBe(false)
       for (const pin of items) {
         const pinBox = { left: pin.x - PIN_SIZE / 2, top: pin.y - PIN_SIZE, width: PIN_SIZE, height: PIN_SIZE }
         expect(rectsOverlap(places[i], pinBox), `callout ${i} on a pin`).toBe(false)
@@ -51,6 +52,10 @@ describe('placing the map callouts', () => {
     expect(places).toHaveLength(300)
     for (const place of places) expect(inside(place)).toBe(true)
     // Away from the edges each stays centred above its own pin.
-    expect(places[7]).toMatchObject({ left: items[7].x - 42, top: items[7].y - PIN_SIZE - CALLOUT_GAP - 32, above: true })
+    expect(places[7]).toMatchObject({
+      left: items[7].x - 42,
+      top: items[7].y - PIN_SIZE - CALLOUT_GAP - 32,
+      above: true,
+    })
   })
 })

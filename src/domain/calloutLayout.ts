@@ -104,7 +104,12 @@ function candidates(item: CalloutItem): Array<[number, number, boolean]> {
 }
 
 /** A spot moved inside the map's edges; it is "above" only if it kept its row above the pin. */
-function inside(item: CalloutItem, [left0, top0, above]: [number, number, boolean], bounds: CalloutBounds, minTop: number): CalloutPlace {
+function inside(
+  item: CalloutItem,
+  [left0, top0, above]: [number, number, boolean],
+  bounds: CalloutBounds,
+  minTop: number,
+): CalloutPlace {
   const left = Math.min(Math.max(left0, MARGIN), bounds.width - MARGIN - item.width)
   const top = Math.min(Math.max(top0, minTop), bounds.height - MARGIN - item.height)
   return { left, top, width: item.width, height: item.height, above: above && top === top0 }
@@ -133,7 +138,8 @@ export function placeCallouts(items: readonly CalloutItem[], bounds: CalloutBoun
   const maxHeight = Math.max(...items.map((i) => i.height), 1)
   const grid = new RectGrid(Math.max(maxWidth, maxHeight, 32))
   // Every pin is an obstacle from the start: a callout does not hide another bubble's pin.
-  for (const item of items) grid.add({ left: item.x - PIN_SIZE / 2, top: item.y - PIN_SIZE, width: PIN_SIZE, height: PIN_SIZE })
+  for (const item of items)
+    grid.add({ left: item.x - PIN_SIZE / 2, top: item.y - PIN_SIZE, width: PIN_SIZE, height: PIN_SIZE })
   const places: CalloutPlace[] = []
   for (const item of items) {
     const pin: Rect = { left: item.x - PIN_SIZE / 2, top: item.y - PIN_SIZE, width: PIN_SIZE, height: PIN_SIZE }

@@ -24,11 +24,23 @@ describe('the customer query parameters', () => {
   })
 
   it.each([
-    [{ ...ALL, floor: 4 }, { Floor: '30楼以上', RoomStyle: '房型', Price: '价格', Square: '面积' }],
-    [{ ...ALL, room: 4 }, { RoomStyle: '4房及以上', Floor: '楼层' }],
-    [{ ...ALL, price: 3, area: 9 }, { Price: '50-100万', Square: '800平米以上' }],
+    [
+      { ...ALL, floor: 4 },
+      { Floor: '30楼以上', RoomStyle: '房型', Price: '价格', Square: '面积' },
+    ],
+    [
+      { ...ALL, room: 4 },
+      { RoomStyle: '4房及以上', Floor: '楼层' },
+    ],
+    [
+      { ...ALL, price: 3, area: 9 },
+      { Price: '50-100万', Square: '800平米以上' },
+    ],
     // An index that names no option sets no condition.
-    [{ ...ALL, floor: 99, room: -1 }, { Floor: '楼层', RoomStyle: '房型' }],
+    [
+      { ...ALL, floor: 99, room: -1 },
+      { Floor: '楼层', RoomStyle: '房型' },
+    ],
   ])('send the chosen labels %o', (selection, expected) => {
     expect(customerQueryParams(BROKER, selection)).toMatchObject(expected)
   })

@@ -1,4 +1,11 @@
-import { AREA_OPTIONS, filterValue, PRICE_OPTIONS, ROOM_OPTIONS, type FilterKind, type FilterOption } from './houseFilters'
+import {
+  AREA_OPTIONS,
+  filterValue,
+  PRICE_OPTIONS,
+  ROOM_OPTIONS,
+  type FilterKind,
+  type FilterOption,
+} from './houseFilters'
 
 // The four filter menus of the customer list and the query parameters they produce. The room,
 // price and area tables are the house list's own; the floor table is the customers' alone. As

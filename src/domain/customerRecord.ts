@@ -11,7 +11,6 @@ import { isRecord, listOf, textOf, textOrNumber } from './read'
 /** A customer as the screens hold it: every field as the service sent it, a text or a finite number. */
 export type CustomerRecord = { [K in keyof contract.CustomerRecord]: string | number }
 
-
 const TEXT_FIELDS = [
   'InquiryID',
   'InquiryNo',
@@ -43,7 +42,8 @@ export function toCustomerRecord(entry: unknown): CustomerRecord | null {
   // need nothing, and thousands of copies would only cost time.
   for (const key of TEXT_FIELDS) {
     const value = entry[key]
-    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) entry[key] = textOrNumber(value)
+    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value)))
+      entry[key] = textOrNumber(value)
   }
   return entry as unknown as CustomerRecord
 }

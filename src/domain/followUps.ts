@@ -90,7 +90,10 @@ export interface FollowUpValues {
 }
 
 /** The message of the first rule each field fails, checking every rule as a submission does. */
-export function followUpErrors(values: FollowUpValues, withAlertType = true): Partial<Record<keyof FollowUpValues, string>> {
+export function followUpErrors(
+  values: FollowUpValues,
+  withAlertType = true,
+): Partial<Record<keyof FollowUpValues, string>> {
   const errors: Partial<Record<keyof FollowUpValues, string>> = {}
   if (values.followType === '') errors.followType = MSG_NO_FOLLOW_TYPE
   if (withAlertType && values.alertType === '') errors.alertType = MSG_NO_ALERT_TYPE

@@ -12,12 +12,18 @@ describe('stored text', () => {
 
   it.each([
     ['the same area twice', 'qyy_cd_03,qyy_cd_03;成都>双流区>东升,成都>双流区>东升', [A]],
-    ['a database again under another name', 'qyy_cd_03,qyy_cd_02,qyy_cd_03;成都>双流区>东升,成都>金牛区>茶店子,成都>双流区>别名', [A, B]],
+    [
+      'a database again under another name',
+      'qyy_cd_03,qyy_cd_02,qyy_cd_03;成都>双流区>东升,成都>金牛区>茶店子,成都>双流区>别名',
+      [A, B],
+    ],
   ])('reads %s once per database, at its first place', (_what, text, list) => {
     const read = parseFollowAreas(text)
     expect(read).toEqual(list)
     // Removing that database leaves none of its entries behind.
-    expect(followAreaText(read!.filter((a) => a.dbName !== 'qyy_cd_03'))).toBe(list.length > 1 ? 'qyy_cd_02;成都>金牛区>茶店子' : '')
+    expect(followAreaText(read!.filter((a) => a.dbName !== 'qyy_cd_03'))).toBe(
+      list.length > 1 ? 'qyy_cd_02;成都>金牛区>茶店子' : '',
+    )
   })
 
   it('writes no areas as the empty text, not a lone ";"', () => {

@@ -59,7 +59,8 @@ export function addRefusal(
   if (pending.dBName !== '' && (pending.dBName === ownDbName || list.some((a) => a.dbName === pending.dBName))) {
     return '已关注该区域！'
   }
-  if (pending.city === '' || pending.district === '' || pending.area === '' || pending.dBName === '') return '请选择区域'
+  if (pending.city === '' || pending.district === '' || pending.area === '' || pending.dBName === '')
+    return '请选择区域'
   return null
 }
 

@@ -22,7 +22,11 @@ describe('texts shown for a listing', () => {
 
   it('leaves the unit out where there is no value', () => {
     expect([withUnit(89, '㎡'), withUnit('', '㎡')]).toEqual(['89㎡', ''])
-    expect(houseFigures(house({ CountF: 3, CountT: 2, Square: 89, Price: '' })).map((f) => f.value)).toEqual(['', '3室2厅', '89㎡'])
+    expect(houseFigures(house({ CountF: 3, CountT: 2, Square: 89, Price: '' })).map((f) => f.value)).toEqual([
+      '',
+      '3室2厅',
+      '89㎡',
+    ])
     expect(basicInfo(house({})).every((i) => i.value === '')).toBe(true)
   })
 })
@@ -61,23 +65,35 @@ describe('the status timeline', () => {
 describe('the follow-up form', () => {
   it('offers the 24 types with "短信" eighth and twentieth, and the two scopes', () => {
     expect(FOLLOW_TYPES).toHaveLength(24)
-    expect([FOLLOW_TYPES[7], FOLLOW_TYPES[19], textAt(FOLLOW_TYPES, 19), textAt(FOLLOW_TYPES, 24), textAt(FOLLOW_TYPES, '1')]).toEqual([
-      '短信',
-      '短信',
-      '短信',
-      '',
-      '',
-    ])
+    expect([
+      FOLLOW_TYPES[7],
+      FOLLOW_TYPES[19],
+      textAt(FOLLOW_TYPES, 19),
+      textAt(FOLLOW_TYPES, 24),
+      textAt(FOLLOW_TYPES, '1'),
+    ]).toEqual(['短信', '短信', '短信', '', ''])
     expect(ALERT_TYPES).toEqual(['本部', '本人'])
   })
 
   it.each([
-    [{ followType: '', alertType: '', content: '' }, true, { followType: '请选择跟进方式', alertType: '请选择提醒范围', content: '请填写跟进内容' }],
-    [{ followType: '', alertType: '', content: '' }, false, { followType: '请选择跟进方式', content: '请填写跟进内容' }],
+    [
+      { followType: '', alertType: '', content: '' },
+      true,
+      { followType: '请选择跟进方式', alertType: '请选择提醒范围', content: '请填写跟进内容' },
+    ],
+    [
+      { followType: '', alertType: '', content: '' },
+      false,
+      { followType: '请选择跟进方式', content: '请填写跟进内容' },
+    ],
     [{ followType: '去电', alertType: '本人', content: ' \n\u3000\t ' }, true, { content: '请填写跟进内容' }],
     [{ followType: '去电', alertType: '本人', content: ' 已带看 ' }, true, {}],
     [{ followType: '去电', alertType: '本人', content: '😀'.repeat(150) }, true, {}],
-    [{ followType: '去电', alertType: '本人', content: '😀'.repeat(150) + 'a' }, true, { content: '填写的内容在300字内' }],
+    [
+      { followType: '去电', alertType: '本人', content: '😀'.repeat(150) + 'a' },
+      true,
+      { content: '填写的内容在300字内' },
+    ],
   ])('checks %o (scope asked: %s)', (values, withAlert, errors) => {
     expect(followUpErrors(values, withAlert)).toEqual(errors)
   })

@@ -44,7 +44,8 @@ export interface Figure {
 }
 
 export function houseFigures(house: HouseRecord): Figure[] {
-  const rooms = shown(house.CountF) === '' && shown(house.CountT) === '' ? '' : `${shown(house.CountF)}室${shown(house.CountT)}厅`
+  const rooms =
+    shown(house.CountF) === '' && shown(house.CountT) === '' ? '' : `${shown(house.CountF)}室${shown(house.CountT)}厅`
   return [
     { value: withUnit(house.Price, '万元'), caption: '售价' },
     { value: rooms, caption: '房型' },
@@ -60,7 +61,8 @@ export interface InfoItem {
 }
 
 export function basicInfo(house: HouseRecord): InfoItem[] {
-  const floor = shown(house.Floor) === '' && shown(house.FloorAll) === '' ? '' : `${shown(house.Floor)}/${shown(house.FloorAll)}`
+  const floor =
+    shown(house.Floor) === '' && shown(house.FloorAll) === '' ? '' : `${shown(house.Floor)}/${shown(house.FloorAll)}`
   return [
     { label: '单价：', value: withUnit(house.SinglePrice, '万元/㎡') },
     { label: '楼层：', value: floor },
@@ -110,19 +112,35 @@ export function statusTimeline(house: HouseRecord | null, follows: readonly Foll
   const hangDate = house ? shown(house.hangDate) : ''
   const author = (r: FollowUpRecord) => [r.EmpName, r.DeptName].filter((t) => t !== '').join('-')
   return [
-    { tone: 'green', icon: 'location-o', title: '发布房源', lines: [onDate(hangDate, '发布，审核通过后即可获取代理权。')], time: hangDate },
-    { tone: 'green', icon: 'manager-o', title: '经纪人抢房', lines: [onDate(hangDate, '获得代理权，审核通过后即可交易。')], time: hangDate },
+    {
+      tone: 'green',
+      icon: 'location-o',
+      title: '发布房源',
+      lines: [onDate(hangDate, '发布，审核通过后即可获取代理权。')],
+      time: hangDate,
+    },
+    {
+      tone: 'green',
+      icon: 'manager-o',
+      title: '经纪人抢房',
+      lines: [onDate(hangDate, '获得代理权，审核通过后即可交易。')],
+      time: hangDate,
+    },
     { tone: 'green', icon: 'manager-o', title: '带看中', lines: ['该房源处于带看状态中'], time: '' },
-    ...follows.map(
-      (r): TimelineEntry => ({
-        tone: 'plain',
-        icon: null,
-        title: '',
-        lines: [`类型：${r.FollowType}`, `内容：${r.Content}`, author(r)].filter((line) => line !== ''),
-        time: r.FollowDate,
-      }),
-    ),
-    { tone: 'grey', icon: 'manager-o', title: '交易中', lines: ['交易双方已达成交易意向，该房源处于交易状态中。'], time: '' },
+    ...follows.map((r): TimelineEntry => ({
+      tone: 'plain',
+      icon: null,
+      title: '',
+      lines: [`类型：${r.FollowType}`, `内容：${r.Content}`, author(r)].filter((line) => line !== ''),
+      time: r.FollowDate,
+    })),
+    {
+      tone: 'grey',
+      icon: 'manager-o',
+      title: '交易中',
+      lines: ['交易双方已达成交易意向，该房源处于交易状态中。'],
+      time: '',
+    },
     { tone: 'grey', icon: 'manager-o', title: '交易完成', lines: ['该房源已交易完成。'], time: '' },
   ]
 }

@@ -12,13 +12,33 @@ describe('houseRecords', () => {
   })
 
   it('keeps the listings in order and drops entries that are not listings', () => {
-    const records = houseRecords([null, 7, 'x', [1], { Title: 'no id' }, { PropertyID: '' }, { PropertyID: 'A1' }, { PropertyID: 2 }])
+    const records = houseRecords([
+      null,
+      7,
+      'x',
+      [1],
+      { Title: 'no id' },
+      { PropertyID: '' },
+      { PropertyID: 'A1' },
+      { PropertyID: 2 },
+    ])
     expect(records.map((r) => r.PropertyID)).toEqual(['A1', 2])
   })
 
   it('reads missing or mistyped fields as empty and flags as numbers, keeping unknown fields', () => {
-    const [record] = houseRecords([{ PropertyID: 5, Title: ['t'], Price: { v: 1 }, Square: NaN, FlagMWWY: '1', FlagWDY: 'yes', Extra: [1] }])
-    expect(record).toMatchObject({ PropertyID: 5, Title: '', Price: '', Square: '', EstateName: '', FlagMWWY: 1, FlagWDY: 0, FlagKDK: 0 })
+    const [record] = houseRecords([
+      { PropertyID: 5, Title: ['t'], Price: { v: 1 }, Square: NaN, FlagMWWY: '1', FlagWDY: 'yes', Extra: [1] },
+    ])
+    expect(record).toMatchObject({
+      PropertyID: 5,
+      Title: '',
+      Price: '',
+      Square: '',
+      EstateName: '',
+      FlagMWWY: 1,
+      FlagWDY: 0,
+      FlagKDK: 0,
+    })
     expect((record as unknown as Record<string, unknown>).Extra).toEqual([1])
   })
 })

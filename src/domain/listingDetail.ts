@@ -34,10 +34,32 @@ export interface CommentView {
 }
 
 const FIELDS = [
-  'proKeywords', 'proTitle', 'proPrice', 'proPriceType', 'proCountF', 'proCountT', 'proSquare',
-  'proUnitPrice', 'proUnitPriceType', 'proFloor', 'proFloorAll', 'proDirection', 'proType',
-  'proDecoration', 'proLadderRatio', 'proRightYears', 'proUsage', 'proEstateName', 'proTrustDate',
-  'proModDate', 'proOwn', 'proDate', 'proOwnership', 'proMortgate', 'proEmployee1Name', 'proEmployee1Phone',
+  'proKeywords',
+  'proTitle',
+  'proPrice',
+  'proPriceType',
+  'proCountF',
+  'proCountT',
+  'proSquare',
+  'proUnitPrice',
+  'proUnitPriceType',
+  'proFloor',
+  'proFloorAll',
+  'proDirection',
+  'proType',
+  'proDecoration',
+  'proLadderRatio',
+  'proRightYears',
+  'proUsage',
+  'proEstateName',
+  'proTrustDate',
+  'proModDate',
+  'proOwn',
+  'proDate',
+  'proOwnership',
+  'proMortgate',
+  'proEmployee1Name',
+  'proEmployee1Phone',
 ] as const
 
 type Field = (typeof FIELDS)[number]
@@ -100,7 +122,11 @@ export function isDialable(phone: string): boolean {
 export function commentsOf(payload: unknown, portalBase: string): CommentView[] {
   return listOf(payload, (entry) =>
     isRecord(entry)
-      ? { picture: pictureUrl(entry.photoUrl, portalBase), person: textOf(entry.commentPerson), content: textOf(entry.content) }
+      ? {
+          picture: pictureUrl(entry.photoUrl, portalBase),
+          person: textOf(entry.commentPerson),
+          content: textOf(entry.content),
+        }
       : null,
   )
 }

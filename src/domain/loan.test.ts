@@ -100,8 +100,12 @@ describe.each([
   })
 
   it('does not check the field its basis hides', () => {
-    expect(calculate(single({ calculate: '按房价总额', totalPrice: '800', loanPrice: 'abc', rate: '4.9' })).ok).toBe(true)
-    expect(calculate(single({ calculate: '按贷款总额', totalPrice: 'abc', loanPrice: '800', rate: '4.9' })).ok).toBe(true)
+    expect(calculate(single({ calculate: '按房价总额', totalPrice: '800', loanPrice: 'abc', rate: '4.9' })).ok).toBe(
+      true,
+    )
+    expect(calculate(single({ calculate: '按贷款总额', totalPrice: 'abc', loanPrice: '800', rate: '4.9' })).ok).toBe(
+      true,
+    )
   })
 })
 
@@ -129,7 +133,14 @@ describe('checks, in order', () => {
 })
 
 describe('the combined page', () => {
-  const parts = { provident: '500', providentRate: '3.25', commercial: '400', commercialRate: '4.9', providentYear: '5年(60期)', commercialYear: '5年(60期)' }
+  const parts = {
+    provident: '500',
+    providentRate: '3.25',
+    commercial: '400',
+    commercialRate: '4.9',
+    providentYear: '5年(60期)',
+    commercialYear: '5年(60期)',
+  }
 
   it('adds two parts of equal terms', () => {
     expect(calculateCombined(combined(parts))).toEqual({
@@ -166,7 +177,15 @@ describe('the combined page', () => {
     ['等额本金', '490129', '293312', '196816', '2481', '2486', '4968'],
   ])('a realistic loan by %s', (payment, interest, i1, i2, m1, m2, monthly) => {
     const outcome = calculateCombined(
-      combined({ payment, provident: '600000', providentRate: '3.25', providentYear: '30年(360期)', commercial: '400000', commercialRate: '4.9', commercialYear: '20年(240期)' }),
+      combined({
+        payment,
+        provident: '600000',
+        providentRate: '3.25',
+        providentYear: '30年(360期)',
+        commercial: '400000',
+        commercialRate: '4.9',
+        commercialYear: '20年(240期)',
+      }),
     )
     expect(outcome.ok && outcome.result).toMatchObject({
       totalLoan: '1000000',
@@ -180,7 +199,9 @@ describe('the combined page', () => {
   })
 
   it('takes the loan total from the home price on that basis, the interest from the parts', () => {
-    const outcome = calculateCombined(combined({ ...parts, calculate: '按房价总额', totalPrice: '1330000', loanProportion: '70%' }))
+    const outcome = calculateCombined(
+      combined({ ...parts, calculate: '按房价总额', totalPrice: '1330000', loanProportion: '70%' }),
+    )
     expect(outcome.ok && outcome.result).toMatchObject({ totalLoan: '931000', totalInterest: '94' })
   })
 
@@ -237,7 +258,11 @@ function referenceSingle(kind: 'provident' | 'commercial', payment: string, L: n
     I = payment === '等额本息' ? (L * ((N * r - 1) * g + 1)) / (g - 1) : (L * r * (N + 1)) / 2
   }
   const interest = Math.trunc(I)
-  return { totalLoan: String(L), totalInterest: String(interest), monthlyPayment: String(Math.trunc((L + interest) / N)) }
+  return {
+    totalLoan: String(L),
+    totalInterest: String(interest),
+    monthlyPayment: String(Math.trunc((L + interest) / N)),
+  }
 }
 
 describe('random inputs', () => {
@@ -246,20 +271,30 @@ describe('random inputs', () => {
     ['commercial', calculateCommercial],
   ] as const)('%s: valid texts give the formula figures', (kind, calculate) => {
     fc.assert(
-      fc.property(decimalText, rateText, yearText, fc.constantFrom('等额本息', '等额本金'), (amount, rate, year, payment) => {
-        const outcome = calculate(single({ loanPrice: amount, rate, year, payment }))
-        const N = 12 * parseInt(year, 10)
-        const L = parseInt(amount.split('.')[0], 10)
-        expect(outcome).toEqual({ ok: true, result: { ...referenceSingle(kind, payment, L, rate, N), rate } })
-      }),
+      fc.property(
+        decimalText,
+        rateText,
+        yearText,
+        fc.constantFrom('等额本息', '等额本金'),
+        (amount, rate, year, payment) => {
+          const outcome = calculate(single({ loanPrice: amount, rate, year, payment }))
+          const N = 12 * parseInt(year, 10)
+          const L = parseInt(amount.split('.')[0], 10)
+          expect(outcome).toEqual({ ok: true, result: { ...referenceSingle(kind, payment, L, rate, N), rate } })
+        },
+      ),
     )
   })
 
   it('provident: a home price gives trunc(price × percent ÷ 100)', () => {
     fc.assert(
       fc.property(decimalText, fc.constantFrom(...buildLoanProportionList()), (price, proportion) => {
-        const outcome = calculateProvident(single({ calculate: '按房价总额', totalPrice: price, loanProportion: proportion, rate: '4.9' }))
-        expect(outcome.ok && outcome.result.totalLoan).toBe(String(Math.trunc((Number(price) * parseInt(proportion, 10)) / 100)))
+        const outcome = calculateProvident(
+          single({ calculate: '按房价总额', totalPrice: price, loanProportion: proportion, rate: '4.9' }),
+        )
+        expect(outcome.ok && outcome.result.totalLoan).toBe(
+          String(Math.trunc((Number(price) * parseInt(proportion, 10)) / 100)),
+        )
       }),
     )
   })
@@ -268,7 +303,14 @@ describe('random inputs', () => {
     fc.assert(
       fc.property(decimalText, rateText, yearText, decimalText, rateText, yearText, (a1, r1, y1, a2, r2, y2) => {
         const outcome = calculateCombined(
-          combined({ provident: a1, providentRate: r1, providentYear: y1, commercial: a2, commercialRate: r2, commercialYear: y2 }),
+          combined({
+            provident: a1,
+            providentRate: r1,
+            providentYear: y1,
+            commercial: a2,
+            commercialRate: r2,
+            commercialYear: y2,
+          }),
         )
         expect(outcome.ok).toBe(true)
         if (!outcome.ok) return
@@ -284,9 +326,19 @@ describe('random inputs', () => {
   it('invalid amount and rate texts give their messages', () => {
     fc.assert(
       fc.property(notDecimal, (text) => {
-        expect(calculateProvident(single({ loanPrice: text, rate: '4.9' }))).toEqual({ ok: false, message: `贷款金额${FORMAT}` })
-        expect(calculateCommercial(single({ loanPrice: '900', rate: text }))).toEqual({ ok: false, message: `商贷利率${FORMAT}` })
-        expect(calculateCombined(combined({ provident: '500', providentRate: '3.25', commercial: '400', commercialRate: text }))).toEqual({
+        expect(calculateProvident(single({ loanPrice: text, rate: '4.9' }))).toEqual({
+          ok: false,
+          message: `贷款金额${FORMAT}`,
+        })
+        expect(calculateCommercial(single({ loanPrice: '900', rate: text }))).toEqual({
+          ok: false,
+          message: `商贷利率${FORMAT}`,
+        })
+        expect(
+          calculateCombined(
+            combined({ provident: '500', providentRate: '3.25', commercial: '400', commercialRate: text }),
+          ),
+        ).toEqual({
           ok: false,
           message: `商贷利率${FORMAT}`,
         })
@@ -298,11 +350,19 @@ describe('random inputs', () => {
 describe('the 等额本金 schedule', () => {
   it.each([
     // first month = amount / months + amount × rate / 12; each month falls by amount / months × rate / 12
-    ['one loan of 1000000 over 360 months at 4.9%', [{ amount: 1000000, rate: '4.9', months: 360 }], '6861.11', '11.34'],
+    [
+      'one loan of 1000000 over 360 months at 4.9%',
+      [{ amount: 1000000, rate: '4.9', months: 360 }],
+      '6861.11',
+      '11.34',
+    ],
     ['one loan of 1000000 over 240 months at 3.25%', [{ amount: 1000000, rate: '3.25', months: 240 }], '6875', '11.28'],
     [
       'a combined loan: 600000 at 3.25% over 360 months and 400000 at 4.9% over 240',
-      [{ amount: 600000, rate: '3.25', months: 360 }, { amount: 400000, rate: '4.9', months: 240 }],
+      [
+        { amount: 600000, rate: '3.25', months: 360 },
+        { amount: 400000, rate: '4.9', months: 240 },
+      ],
       '6591.67',
       '11.32',
     ],

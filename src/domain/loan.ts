@@ -140,8 +140,9 @@ function allFinite(...values: number[]): boolean {
 function calculateSingle(input: LoanInput, rateLabel: string, interestOf: Interest): Outcome<LoanResult> {
   const byPrice = input.calculate === BY_HOME_PRICE
   const failed =
-    (byPrice ? checkPositiveDecimal(input.totalPrice, MSG.totalPrice) : checkPositiveDecimal(input.loanPrice, MSG.loanPrice)) ??
-    checkPositiveDecimal(input.rate, rateLabel)
+    (byPrice
+      ? checkPositiveDecimal(input.totalPrice, MSG.totalPrice)
+      : checkPositiveDecimal(input.loanPrice, MSG.loanPrice)) ?? checkPositiveDecimal(input.rate, rateLabel)
   if (failed !== null) return { ok: false, message: failed }
   const N = termMonths(input.year)
   if (N === null) return { ok: false, message: MSG.noYear }

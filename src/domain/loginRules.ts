@@ -42,4 +42,3 @@ export const passwordRules: readonly LoginRule[] = [
   { required: true, message: PASSWORD_REQUIRED, trigger: ON_CHANGE_AND_BLUR },
   { validator: (v) => isValidPassword(String(v)), message: PASSWORD_INVALID, trigger: ON_CHANGE_AND_BLUR },
 ]
-

@@ -177,7 +177,13 @@ export function bubblesOf(places: readonly MapPlace[]): Bubble[] {
   const out: Bubble[] = []
   for (const place of places) {
     if (!place.position) continue
-    out.push({ key: keyOf(place.kind, place.id), kind: place.kind, id: place.id, position: place.position, text: bubbleText(place) })
+    out.push({
+      key: keyOf(place.kind, place.id),
+      kind: place.kind,
+      id: place.id,
+      position: place.position,
+      text: bubbleText(place),
+    })
   }
   return out
 }

@@ -150,7 +150,9 @@ describe('the NewInquiry parameters', () => {
   })
 
   it('never send the household registration, the area or its database', () => {
-    const values = Object.values(newInquiryParams(BROKER, { ...FILLED, area: '春熙路', dBName: 'qyy_cd_09' }, emptyOptionalModel()))
+    const values = Object.values(
+      newInquiryParams(BROKER, { ...FILLED, area: '春熙路', dBName: 'qyy_cd_09' }, emptyOptionalModel()),
+    )
     expect(values).not.toContain('本地')
     expect(values).not.toContain('春熙路')
     expect(values).not.toContain('qyy_cd_09')

@@ -15,13 +15,38 @@ export const KOSEKI_LIST = ['外地', '本地'] as const
 export const MARRIGE_LIST = ['未婚', '已婚', '离婚'] as const
 export const TRADE_LIST = ['求购', '求租'] as const
 export const USAGE_LIST = [
-  '住宅', '商住', '商铺', '网点', '写字楼', '厂房', '写厂', '铺厂', '仓库', '地皮', '工厂', '车位', '公寓', '其他',
+  '住宅',
+  '商住',
+  '商铺',
+  '网点',
+  '写字楼',
+  '厂房',
+  '写厂',
+  '铺厂',
+  '仓库',
+  '地皮',
+  '工厂',
+  '车位',
+  '公寓',
+  '其他',
 ] as const
 export const LEVEL_LIST = ['A', 'B', 'C'] as const
 export const DECORATION_LIST = ['毛坯', '清水', '简装', '中装', '精装', '豪装'] as const
 export const TYPE_LIST = [
-  '多层', '高层', '小高层', '多层复式', '高层复式', '多层跃式', '高层跃式', '独立别墅', '联体别墅', '双拼别墅',
-  '叠加别墅', '围院别墅', '裙楼', '四合院',
+  '多层',
+  '高层',
+  '小高层',
+  '多层复式',
+  '高层复式',
+  '多层跃式',
+  '高层跃式',
+  '独立别墅',
+  '联体别墅',
+  '双拼别墅',
+  '叠加别墅',
+  '围院别墅',
+  '裙楼',
+  '四合院',
 ] as const
 
 /** The required group. */
@@ -56,7 +81,18 @@ export interface OptionalModel {
 }
 
 export function emptyModel(): CustomerModel {
-  return { name: '', phone: '', koseki: '', marrige: '', trade: '', usage: '', district: '', area: '', dBName: '', areaId: '' }
+  return {
+    name: '',
+    phone: '',
+    koseki: '',
+    marrige: '',
+    trade: '',
+    usage: '',
+    district: '',
+    area: '',
+    dBName: '',
+    areaId: '',
+  }
 }
 
 export function emptyOptionalModel(): OptionalModel {
@@ -126,12 +162,10 @@ const test = (validator: (value: string) => boolean, message: string): FormRule 
 
 export const MSG_NUMBER = '只能为数字'
 
-export const CUSTOMER_RULES: Readonly<Record<'name' | 'phone' | 'koseki' | 'marrige' | 'trade' | 'usage' | 'district' | 'area', readonly FormRule[]>> = {
-  name: [
-    required('请输入姓名', BLUR),
-    test(hasNameLength, NAME_LENGTH_MESSAGE),
-    test(isChinese, NAME_CHINESE_MESSAGE),
-  ],
+export const CUSTOMER_RULES: Readonly<
+  Record<'name' | 'phone' | 'koseki' | 'marrige' | 'trade' | 'usage' | 'district' | 'area', readonly FormRule[]>
+> = {
+  name: [required('请输入姓名', BLUR), test(hasNameLength, NAME_LENGTH_MESSAGE), test(isChinese, NAME_CHINESE_MESSAGE)],
   phone: [required('请输入手机号', BOTH), test(isMobile, '手机号码不正确')],
   koseki: [required('请选择户籍类型', CHANGE)],
   marrige: [required('请选择婚姻状态', BOTH)],

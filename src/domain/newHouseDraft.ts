@@ -35,7 +35,12 @@ export function draftKey(broker: { DBName: string; Tel: string }): string | null
 export function toDraft(model: NewHouseModel, optionalModel: OptionalModel, estate: EstateInfo | null): NewHouseDraft {
   const kept = { shareToOutside: model.shareToOutside, shareToBroker: model.shareToBroker } as NewHouseDraft['model']
   for (const field of MODEL_TEXT_FIELDS) kept[field] = model[field]
-  return { version: DRAFT_VERSION, model: kept, optionalModel: { ...optionalModel }, estateObject: estate && { ...estate } }
+  return {
+    version: DRAFT_VERSION,
+    model: kept,
+    optionalModel: { ...optionalModel },
+    estateObject: estate && { ...estate },
+  }
 }
 
 function pickedWell(field: ModelTextField | OptionalTextField, value: string): boolean {

@@ -137,9 +137,23 @@ describe('rules', () => {
   it('a filled form passes, and blanks alone are no value', () => {
     const model = {
       ...initialModel('独立经纪人'),
-      estate: '锦绣花园', building: '3栋', unit: '2单元', floor: '5', floorAll: '18', roomNo: '502',
-      houseTitle: '锦江区 锦绣花园 三房', trade: '出售', direction: '南北', price: '120', square: '89.5',
-      countF: '3', countT: '2', countW: '1', countY: '1', ownerName: '张三', ownerMobile: '13912345678',
+      estate: '锦绣花园',
+      building: '3栋',
+      unit: '2单元',
+      floor: '5',
+      floorAll: '18',
+      roomNo: '502',
+      houseTitle: '锦江区 锦绣花园 三房',
+      trade: '出售',
+      direction: '南北',
+      price: '120',
+      square: '89.5',
+      countF: '3',
+      countT: '2',
+      countW: '1',
+      countY: '1',
+      ownerName: '张三',
+      ownerMobile: '13912345678',
     }
     expect(checkModel(model)).toEqual({})
     expect(checkModel({ ...model, houseTitle: '   ', countY: '1.5.0' })).toEqual({

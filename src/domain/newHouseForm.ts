@@ -22,18 +22,60 @@ export const directionList = ['南北', '东西', '南', '北', '东', '西', '�
 export const decorationList = ['毛坯', '清水', '简装', '中装', '精装', '豪装'] as const
 export const furnitureList = ['少量', '全配', '无', '可协商'] as const
 export const typeList = [
-  '多层', '高层', '小高层', '多层复式', '高层复式', '多层跃式', '高层跃式',
-  '独立别墅', '联体别墅', '双拼别墅', '叠加别墅', '围院别墅', '裙楼', '四合院',
+  '多层',
+  '高层',
+  '小高层',
+  '多层复式',
+  '高层复式',
+  '多层跃式',
+  '高层跃式',
+  '独立别墅',
+  '联体别墅',
+  '双拼别墅',
+  '叠加别墅',
+  '围院别墅',
+  '裙楼',
+  '四合院',
 ] as const
 export const usageList = [
-  '住宅', '商住', '商铺', '网点', '写字楼', '厂房', '写厂', '铺厂', '仓库', '地皮', '工厂', '车位', '公寓', '其他',
+  '住宅',
+  '商住',
+  '商铺',
+  '网点',
+  '写字楼',
+  '厂房',
+  '写厂',
+  '铺厂',
+  '仓库',
+  '地皮',
+  '工厂',
+  '车位',
+  '公寓',
+  '其他',
 ] as const
 export const sourceList = [
-  '上店', '驻守', '贴单', '网络', '朋友', '同行', '安居客', '58', '房天下', '68好房', '平台推荐',
+  '上店',
+  '驻守',
+  '贴单',
+  '网络',
+  '朋友',
+  '同行',
+  '安居客',
+  '58',
+  '房天下',
+  '68好房',
+  '平台推荐',
 ] as const
 export const rightList = ['单独所有', '共有', '单位产权'] as const
 export const credentialsList = [
-  '不动产证', '房权证', '购房合同', '委托公证', '法院拍卖', '判决书', '离婚协议', '继承',
+  '不动产证',
+  '房权证',
+  '购房合同',
+  '委托公证',
+  '法院拍卖',
+  '判决书',
+  '离婚协议',
+  '继承',
 ] as const
 export const statusList = ['自住', '空房', '出租', '经商', '查封'] as const
 export const lookWayList = ['预约', '有钥匙', '借钥匙', '直接看'] as const
@@ -41,7 +83,10 @@ export const commissionPayList = ['满佣', '折扣', '拒付', '商议'] as con
 export const paymentList = ['一次性', '按揭', '垫资解押', '月付', '季度付', '半年付', '年付商议'] as const
 export const ownershipList = ['商品房', '房改房', '经济适用房', '集体房', '军产房', '其它房'] as const
 /** The years 1970 to 2030. */
-export const builtYearList: readonly number[] = Array.from({ length: LAST_BUILT_YEAR - FIRST_BUILT_YEAR + 1 }, (_, i) => FIRST_BUILT_YEAR + i)
+export const builtYearList: readonly number[] = Array.from(
+  { length: LAST_BUILT_YEAR - FIRST_BUILT_YEAR + 1 },
+  (_, i) => FIRST_BUILT_YEAR + i,
+)
 /** The year picker opens on its 41st entry, 2010. */
 export const BUILT_YEAR_OPEN_INDEX = 40
 
@@ -116,15 +161,47 @@ export function accountView(accountStyle: string): Pick<NewHouseModel, 'show_agr
 
 /** Every field of the required group that is a text (the ones a draft and the rules deal with). */
 export const MODEL_TEXT_FIELDS = [
-  'estate', 'building', 'unit', 'floor', 'floorAll', 'roomNo', 'houseTitle', 'trade', 'direction',
-  'price', 'square', 'countF', 'countT', 'countW', 'countY', 'ownerName', 'ownerMobile',
+  'estate',
+  'building',
+  'unit',
+  'floor',
+  'floorAll',
+  'roomNo',
+  'houseTitle',
+  'trade',
+  'direction',
+  'price',
+  'square',
+  'countF',
+  'countT',
+  'countW',
+  'countY',
+  'ownerName',
+  'ownerMobile',
 ] as const
 export type ModelTextField = (typeof MODEL_TEXT_FIELDS)[number]
 
 export const OPTIONAL_TEXT_FIELDS = [
-  'decoration', 'furniture', 'type', 'usage', 'source', 'right', 'credentials', 'status', 'lookWay', 'KeyNo',
-  'commissionPay', 'payment', 'ownership', 'entrustDate', 'releaseDate', 'builtYear',
-  'Remark', 'PropertyIntroduce', 'OwnerIntroduce', 'ServiceIntroduce',
+  'decoration',
+  'furniture',
+  'type',
+  'usage',
+  'source',
+  'right',
+  'credentials',
+  'status',
+  'lookWay',
+  'KeyNo',
+  'commissionPay',
+  'payment',
+  'ownership',
+  'entrustDate',
+  'releaseDate',
+  'builtYear',
+  'Remark',
+  'PropertyIntroduce',
+  'OwnerIntroduce',
+  'ServiceIntroduce',
 ] as const
 export type OptionalTextField = (typeof OPTIONAL_TEXT_FIELDS)[number]
 

@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { alreadyFiled, CLOCK_MARGIN_MS, newPending, parseFollowDate, readPending } from './pendingFollowUpRecord'
 
 const WRITTEN = new Date(2026, 11, 25, 10, 5, 40).getTime()
-const pending = newPending('house', 'P1', { EmpID: 'E1', EmpName: '林小柚' }, { followType: '去电', alertType: '本人', content: '业主在家' }, WRITTEN, 0)
-const entry = (FollowDate: string, Content = '业主在家', EmpName = '林小柚') => ({ FollowType: '去电', Content, EmpName, DeptName: '', FollowDate })
+const pending = newPending(
+  'house',
+  'P1',
+  { EmpID: 'E1', EmpName: '林小柚' },
+  { followType: '去电', alertType: '本人', content: '业主在家' },
+  WRITTEN,
+  0,
+)
+const entry = (FollowDate: string, Content = '业主在家', EmpName = '林小柚') => ({
+  FollowType: '去电',
+  Content,
+  EmpName,
+  DeptName: '',
+  FollowDate,
+})
 
 describe('whether the service already holds a pending follow-up', () => {
   it.each([

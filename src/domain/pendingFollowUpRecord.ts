@@ -66,7 +66,8 @@ const text = (v: unknown): v is string => typeof v === 'string'
 export function readPending(stored: unknown): PendingFollowUp | null {
   if (!isRecord(stored) || stored.version !== PENDING_VERSION) return null
   const { id, kind, targetId, empId, empName, followType, alertType, content, writtenAt, state, msg } = stored
-  if (!text(id) || !text(targetId) || !text(empId) || !text(empName) || !text(followType) || !text(alertType)) return null
+  if (!text(id) || !text(targetId) || !text(empId) || !text(empName) || !text(followType) || !text(alertType))
+    return null
   if (!text(content) || !text(msg)) return null
   if (kind !== 'house' && kind !== 'customer') return null
   if (state !== 'pending' && state !== 'failed') return null
@@ -74,7 +75,20 @@ export function readPending(stored: unknown): PendingFollowUp | null {
   if (targetId === '' || empId === '' || content === '' || !contentFits(content)) return null
   if (!FOLLOW_TYPES.includes(followType)) return null
   if (kind === 'house' && !ALERT_TYPES.includes(alertType)) return null
-  return { version: PENDING_VERSION, id, kind, targetId, empId, empName, followType, alertType, content, writtenAt, state, msg }
+  return {
+    version: PENDING_VERSION,
+    id,
+    kind,
+    targetId,
+    empId,
+    empName,
+    followType,
+    alertType,
+    content,
+    writtenAt,
+    state,
+    msg,
+  }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

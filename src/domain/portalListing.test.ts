@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { applyFilter, listingsOf, matchesFilter, photoListOf, pictureUrl, PLACEHOLDER_PICTURE, readListing, type ListingCell } from './portalListing'
+import {
+  applyFilter,
+  listingsOf,
+  matchesFilter,
+  photoListOf,
+  pictureUrl,
+  PLACEHOLDER_PICTURE,
+  readListing,
+  type ListingCell,
+} from './portalListing'
 
 const BASE = 'http://portal.test:8090'
 
@@ -33,9 +42,21 @@ describe('picture addresses', () => {
 })
 
 const listing = (over: Record<string, unknown> = {}) => ({
-  proId: 1, proCoverUrl: '/photos/c.svg', proTitle: '好房', proDistrict: '锦江区', proArea: '春熙路',
-  proCountF: 3, proCountT: 2, proSquare: 89.5, proDirection: '南北', EstateName: '天府花园',
-  proPrice: 150, proPriceType: '万', proUnitPrice: 16760, proUnitPriceType: '元/㎡', ...over,
+  proId: 1,
+  proCoverUrl: '/photos/c.svg',
+  proTitle: '好房',
+  proDistrict: '锦江区',
+  proArea: '春熙路',
+  proCountF: 3,
+  proCountT: 2,
+  proSquare: 89.5,
+  proDirection: '南北',
+  EstateName: '天府花园',
+  proPrice: 150,
+  proPriceType: '万',
+  proUnitPrice: 16760,
+  proUnitPriceType: '元/㎡',
+  ...over,
 })
 
 describe('listing cells', () => {
@@ -54,7 +75,9 @@ describe('listing cells', () => {
     const cells = listingsOf([{ proId: 7 }, { proTitle: 'no id' }, null, 'x', { proId: null }], BASE)
     expect(cells).toHaveLength(1)
     const { proId, cover, title, district, area, layout, price, unitPrice } = cells[0]
-    expect(JSON.stringify([proId, cover, title, district, area, layout, price, unitPrice])).not.toMatch(/undefined|null|NaN/)
+    expect(JSON.stringify([proId, cover, title, district, area, layout, price, unitPrice])).not.toMatch(
+      /undefined|null|NaN/,
+    )
     expect(cells[0]).toMatchObject({ layout: '室厅/㎡//', price: '', cover: '' })
     expect(listingsOf({ list: [] }, BASE)).toEqual([])
   })

@@ -7,12 +7,28 @@ describe('positive decimal numbers', () => {
     expect(isPositiveDecimal(text)).toBe(true)
   })
 
-  it.each(['', '0', '0.0', '000', '-1', '+1', '1e5', '5a', '.5', '5.', ' 5', '5 ', '1,000', '５', '1.2.3', 'NaN', 'Infinity', '9'.repeat(400)])(
-    'refuses %j',
-    (text) => {
-      expect(isPositiveDecimal(text)).toBe(false)
-    },
-  )
+  it.each([
+    '',
+    '0',
+    '0.0',
+    '000',
+    '-1',
+    '+1',
+    '1e5',
+    '5a',
+    '.5',
+    '5.',
+    ' 5',
+    '5 ',
+    '1,000',
+    '５',
+    '1.2.3',
+    'NaN',
+    'Infinity',
+    '9'.repeat(400),
+  ])('refuses %j', (text) => {
+    expect(isPositiveDecimal(text)).toBe(false)
+  })
 
   it('names the field in its two messages', () => {
     expect(checkPositiveDecimal('', '单价')).toBe('单价不能为空')

@@ -22,7 +22,10 @@ export interface RegionChoice {
 }
 
 /** The picker's columns, as a tree: districts, and the areas known of each. */
-export function regionColumns(districts: readonly string[], areasOf: Readonly<Record<string, readonly string[]>>): RegionNode[] {
+export function regionColumns(
+  districts: readonly string[],
+  areasOf: Readonly<Record<string, readonly string[]>>,
+): RegionNode[] {
   const any: RegionNode = { text: ANY_REGION, value: '' }
   return [
     { ...any, children: [{ ...any }] },

@@ -28,12 +28,15 @@ describe('the new-home page', () => {
     ['51.37', '8997', '是', '462175.89', '6932.63835', '13865.2767', '20882.91505'],
     ['89.5', '12800', '否', '1145600', '22912', '34368', '57365'],
     ['120', '15000', '是', '1800000', '27000', '54000', '81085'],
-  ])('%s ㎡ at %s 元/㎡, first %s: %s, %s, %s, %s', (square, unitPrice, first, totalPrice, deedTax, maintenanceFund, totalTax) => {
-    expect(calculateNewHome({ square, unitPrice, first })).toEqual({
-      ok: true,
-      result: { totalPrice, deedTax, maintenanceFund, totalTax },
-    })
-  })
+  ])(
+    '%s ㎡ at %s 元/㎡, first %s: %s, %s, %s, %s',
+    (square, unitPrice, first, totalPrice, deedTax, maintenanceFund, totalTax) => {
+      expect(calculateNewHome({ square, unitPrice, first })).toEqual({
+        ok: true,
+        result: { totalPrice, deedTax, maintenanceFund, totalTax },
+      })
+    },
+  )
 
   it.each([
     ['', '100', '建筑面积不能为空'],
@@ -68,16 +71,41 @@ describe('the resale page', () => {
     // a sale at a loss: no tax on the difference
     [{ originalPrice: '1200', year: '五年以上', isOnly: '否', calculate: '按差价计算' }, '13.5', '0', '0', '0', '18.5'],
     // realistic: 1.5 million, bought for 1 million three years ago, not the only home
-    [{ totalPrice: '1500000', originalPrice: '1000000', year: '二到五年', isOnly: '否', calculate: '按差价计算', first: '否' }, '30000', '0', '100000', '0', '130005'],
+    [
+      {
+        totalPrice: '1500000',
+        originalPrice: '1000000',
+        year: '二到五年',
+        isOnly: '否',
+        calculate: '按差价计算',
+        first: '否',
+      },
+      '30000',
+      '0',
+      '100000',
+      '0',
+      '130005',
+    ],
     [{ totalPrice: '1500000', year: '不满两年', first: '是' }, '22500', '75000', '15000', '0', '112505'],
     [{ totalPrice: '38708.982' }, '580.63473', '1935.4491', '387.08982', '0', '2908.17365'],
-  ] as const)('%j: %s, %s, %s, %s, %s', (changes, deedTax, addedValueTax, indicidualIncometTax, consolidatedPriceTax, totalTax) => {
-    const input = resale(changes)
-    expect(calculateResale(input)).toEqual({
-      ok: true,
-      result: { totalPrice: input.totalPrice, deedTax, addedValueTax, stampTax: '0', indicidualIncometTax, consolidatedPriceTax, totalTax },
-    })
-  })
+  ] as const)(
+    '%j: %s, %s, %s, %s, %s',
+    (changes, deedTax, addedValueTax, indicidualIncometTax, consolidatedPriceTax, totalTax) => {
+      const input = resale(changes)
+      expect(calculateResale(input)).toEqual({
+        ok: true,
+        result: {
+          totalPrice: input.totalPrice,
+          deedTax,
+          addedValueTax,
+          stampTax: '0',
+          indicidualIncometTax,
+          consolidatedPriceTax,
+          totalTax,
+        },
+      })
+    },
+  )
 
   it('shows the total price as typed', () => {
     const outcome = calculateResale(resale({ totalPrice: '0900.50' }))
@@ -118,7 +146,12 @@ describe('random inputs', () => {
         const F = 0.03 * P
         expect(calculateNewHome({ square, unitPrice, first })).toEqual({
           ok: true,
-          result: { totalPrice: amountText(P), deedTax: amountText(D), maintenanceFund: amountText(F), totalTax: amountText(D + F + 85) },
+          result: {
+            totalPrice: amountText(P),
+            deedTax: amountText(D),
+            maintenanceFund: amountText(F),
+            totalTax: amountText(D + F + 85),
+          },
         })
       }),
     )
@@ -142,7 +175,16 @@ describe('random inputs', () => {
           if (calculate === '按差价计算' && isOnly === '否') S = 0.2 * Math.max(P - O, 0)
           const D = (first === '是' ? 0.015 : 0.02) * P
           const G = propertyType === '经济适用房' ? 0.1 * P : 0
-          const outcome = calculateResale({ propertyType, calculate, year, first, isOnly, square: '90', totalPrice, originalPrice })
+          const outcome = calculateResale({
+            propertyType,
+            calculate,
+            year,
+            first,
+            isOnly,
+            square: '90',
+            totalPrice,
+            originalPrice,
+          })
           expect(outcome).toEqual({
             ok: true,
             result: {
@@ -164,10 +206,19 @@ describe('random inputs', () => {
   it('invalid texts give their field messages', () => {
     fc.assert(
       fc.property(notDecimal, (text) => {
-        expect(calculateNewHome({ square: text, unitPrice: '100', first: '是' })).toEqual({ ok: false, message: `建筑面积${FORMAT}` })
-        expect(calculateNewHome({ square: '9', unitPrice: text, first: '是' })).toEqual({ ok: false, message: `单价${FORMAT}` })
+        expect(calculateNewHome({ square: text, unitPrice: '100', first: '是' })).toEqual({
+          ok: false,
+          message: `建筑面积${FORMAT}`,
+        })
+        expect(calculateNewHome({ square: '9', unitPrice: text, first: '是' })).toEqual({
+          ok: false,
+          message: `单价${FORMAT}`,
+        })
         expect(calculateResale(resale({ totalPrice: text }))).toEqual({ ok: false, message: `总价${FORMAT}` })
-        expect(calculateResale(resale({ calculate: '按差价计算', originalPrice: text }))).toEqual({ ok: false, message: `原价${FORMAT}` })
+        expect(calculateResale(resale({ calculate: '按差价计算', originalPrice: text }))).toEqual({
+          ok: false,
+          message: `原价${FORMAT}`,
+        })
       }),
     )
   })

@@ -72,7 +72,8 @@ function deedTaxOf(first: string, P: number): number {
 
 /** "计算" on the new-home page. */
 export function calculateNewHome(input: NewHomeInput): Outcome<NewHomeResult> {
-  const failed = checkPositiveDecimal(input.square, LABEL.square) ?? checkPositiveDecimal(input.unitPrice, LABEL.unitPrice)
+  const failed =
+    checkPositiveDecimal(input.square, LABEL.square) ?? checkPositiveDecimal(input.unitPrice, LABEL.unitPrice)
   if (failed !== null) return { ok: false, message: failed }
   const P = Number(input.square) * Number(input.unitPrice)
   const F = 0.03 * P
@@ -81,12 +82,21 @@ export function calculateNewHome(input: NewHomeInput): Outcome<NewHomeResult> {
   if (!Number.isFinite(total)) return { ok: false, message: OUT_OF_RANGE }
   return {
     ok: true,
-    result: { totalPrice: amountText(P), deedTax: amountText(D), maintenanceFund: amountText(F), totalTax: amountText(total) },
+    result: {
+      totalPrice: amountText(P),
+      deedTax: amountText(D),
+      maintenanceFund: amountText(F),
+      totalTax: amountText(total),
+    },
   }
 }
 
 /** Personal income tax of a resale, decided in the order the rules are listed. */
-export function incomeTaxOf(input: Pick<ResaleInput, 'isOnly' | 'year' | 'calculate'>, P: number, difference: number): number {
+export function incomeTaxOf(
+  input: Pick<ResaleInput, 'isOnly' | 'year' | 'calculate'>,
+  P: number,
+  difference: number,
+): number {
   let S = 0.01 * P
   if (input.isOnly === YES && input.year !== UNDER_TWO_YEARS) S = 0
   if (input.calculate === BY_DIFFERENCE && input.isOnly !== YES) S = 0.2 * difference

@@ -6,7 +6,11 @@ import { resetNavigator } from '@/composables/navigator'
 // Every address shows the placeholder here, whether or not its screen has been built.
 vi.mock('@/composables/pageTable', async (importOriginal) => {
   const { stubScreens } = await import('@/test/screenStubs')
-  return stubScreens(importOriginal, () => true, () => import('./ComingSoon.vue'))
+  return stubScreens(
+    importOriginal,
+    () => true,
+    () => import('./ComingSoon.vue'),
+  )
 })
 
 let wrapper: VueWrapper | undefined

@@ -55,7 +55,8 @@ export function idbBackend(name = 'qyy-outbox'): OutboxBackend {
     dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(name, 1)
       req.onupgradeneeded = () => {
-        for (const store of STORES) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store)
+        for (const store of STORES)
+          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store)
       }
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error ?? new Error('outbox not opened'))

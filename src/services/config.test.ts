@@ -12,7 +12,8 @@ const stalled = (bodyStalls: boolean) =>
   vi.fn((_url: string, init: RequestInit) => {
     const signal = init.signal!
     const aborted = () => new DOMException('aborted', 'AbortError')
-    if (!bodyStalls) return new Promise<Response>((_, reject) => signal.addEventListener('abort', () => reject(aborted())))
+    if (!bodyStalls)
+      return new Promise<Response>((_, reject) => signal.addEventListener('abort', () => reject(aborted())))
     const body = new ReadableStream({
       start(stream) {
         stream.enqueue(new TextEncoder().encode('{"businessBaseUrl":'))
@@ -39,7 +40,10 @@ describe('reading config.json at start-up', () => {
   })
 
   it('takes a reply in time, and says nothing timed out', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ businessBaseUrl: 'http://b.example/', servicePhone: 7 }))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ businessBaseUrl: 'http://b.example/', servicePhone: 7 }))),
+    )
     const loaded = await loadConfig()
     expect(loaded).toEqual({ ...DEFAULT_CONFIG, businessBaseUrl: 'http://b.example/' })
     expect(config.businessBaseUrl).toBe('http://b.example/')
@@ -47,7 +51,10 @@ describe('reading config.json at start-up', () => {
   })
 
   it('keeps the defaults without the time-out notice when the file cannot be read', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     expect(await loadConfig()).toEqual(DEFAULT_CONFIG)
     expect(configLoad.timedOut).toBe(false)
   })

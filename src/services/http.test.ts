@@ -4,7 +4,10 @@ import { getJson, HttpError, methodOf } from './http'
 afterEach(() => vi.unstubAllGlobals())
 
 const LOGIN = 'http://127.0.0.1:8087/WebService.asmx/Login'
-const SECRET = [['TelOrEmpNo', '13800000001'], ['Password', 'abc12345']] as const
+const SECRET = [
+  ['TelOrEmpNo', '13800000001'],
+  ['Password', 'abc12345'],
+] as const
 
 async function failureOf(answer: () => Promise<Response>): Promise<HttpError> {
   vi.stubGlobal('fetch', vi.fn(answer))
@@ -28,7 +31,13 @@ describe('a failed request', () => {
   })
 
   it.each<[string, (signal: AbortSignal) => Promise<Response>]>([
-    ['no reply at all', (signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))],
+    [
+      'no reply at all',
+      (signal) =>
+        new Promise((_, reject) =>
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    ],
     [
       'a reply whose body stalls',
       async (signal) =>
@@ -44,9 +53,14 @@ describe('a failed request', () => {
   ])('after %s fails as a time-out once the time allowed has passed', async (_what, answer) => {
     vi.useFakeTimers()
     try {
-      vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => answer(init.signal!)))
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((_url: string, init: RequestInit) => answer(init.signal!)),
+      )
       let settled = false
-      const outcome = getJson(LOGIN, SECRET, 1000).catch((e: unknown) => e).finally(() => (settled = true))
+      const outcome = getJson(LOGIN, SECRET, 1000)
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true))
       await vi.advanceTimersByTimeAsync(999)
       expect(settled).toBe(false)
       await vi.advanceTimersByTimeAsync(1)

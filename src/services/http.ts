@@ -91,7 +91,12 @@ export function postForm<T>(url: string, params: Params, timeoutMs = REQUEST_TIM
   ) as Promise<T>
 }
 
-export function postJson<T>(url: string, body: unknown, params: Params = [], timeoutMs = REQUEST_TIMEOUT_MS): Promise<T> {
+export function postJson<T>(
+  url: string,
+  body: unknown,
+  params: Params = [],
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<T> {
   return request(
     withQuery(url, params),
     { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },

@@ -18,7 +18,10 @@ describe('opening a screen from the app address', () => {
   it.each([
     ['#/pages/HouseManage/map2', '/pages/HouseManage/map2'],
     ['#/pages/Home/location?from=link', '/pages/Home/location?from=link'],
-    ['#/pages/HouseManage/HouseDetail2?proId=500001&cityPinYin=chengdu', '/pages/HouseManage/HouseDetail2?proId=500001&cityPinYin=chengdu'],
+    [
+      '#/pages/HouseManage/HouseDetail2?proId=500001&cityPinYin=chengdu',
+      '/pages/HouseManage/HouseDetail2?proId=500001&cityPinYin=chengdu',
+    ],
     ['#/pages/Nowhere/none', null],
     ['#/pages/Home/Home', null],
     ['#/pages/HouseManage/HouseList', null],

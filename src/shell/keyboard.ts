@@ -5,7 +5,18 @@
 // buttons, links and fields keep their own keys, and a key that a control has handled itself
 // (its default prevented) is left alone. Installed once, after the first screen has been drawn.
 
-const TAPPABLE = ['button', 'link', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'checkbox', 'switch', 'option', 'radio']
+const TAPPABLE = [
+  'button',
+  'link',
+  'tab',
+  'menuitem',
+  'menuitemradio',
+  'menuitemcheckbox',
+  'checkbox',
+  'switch',
+  'option',
+  'radio',
+]
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT'])
 const MENU_TITLE = '.van-dropdown-menu__item'
 
@@ -83,7 +94,9 @@ function onKeydown(event: KeyboardEvent): void {
     const strip = role === 'tab' ? target.closest('[role="tablist"]') : null
     const menu = role.startsWith('menuitem') ? target.closest('[role="menu"]') : null
     if (strip && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
-      const tabs = [...strip.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.closest('[role="tablist"]') === strip)
+      const tabs = [...strip.querySelectorAll<HTMLElement>('[role="tab"]')].filter(
+        (t) => t.closest('[role="tablist"]') === strip,
+      )
       const next = moveWithin(tabs, target, arrows[event.key])
       if (next) {
         event.preventDefault()

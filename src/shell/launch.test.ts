@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, openScreen, topScreen, nav } from '@/test/screen'
 import { back, open, reLaunch, resetNavigator, switchTab } from '@/composables/navigator'
-import { handleOpenedNotification, heldNotifications, notificationAddress, registerNotificationListener } from './launch'
+import {
+  handleOpenedNotification,
+  heldNotifications,
+  notificationAddress,
+  registerNotificationListener,
+} from './launch'
 import { openNotification, resetPush } from '@/platform/pushPlugin'
 
 // Every address loads a blank screen: these tests are about when the claim screen opens.
@@ -11,7 +16,9 @@ vi.mock('@/composables/pageTable', async (importOriginal) => {
 })
 
 const CLAIM = 'pages/HouseManage/GrabHouseDetail'
-const notified = (extras: unknown) => ({ notificationExtras: typeof extras === 'string' ? extras : JSON.stringify(extras) })
+const notified = (extras: unknown) => ({
+  notificationExtras: typeof extras === 'string' ? extras : JSON.stringify(extras),
+})
 
 beforeEach(() => resetNavigator())
 afterEach(() => {
@@ -31,7 +38,9 @@ describe('the address of an opened notification', () => {
     ['{oops', null],
     ['null', null],
   ])('%s gives %s', (extras, query) => {
-    expect(notificationAddress({ notificationExtras: extras })).toBe(query === null ? null : `../HouseManage/GrabHouseDetail?${query}`)
+    expect(notificationAddress({ notificationExtras: extras })).toBe(
+      query === null ? null : `../HouseManage/GrabHouseDetail?${query}`,
+    )
   })
 })
 
@@ -83,7 +92,10 @@ describe('opened notifications', () => {
   afterEach(() => resetPush())
 
   it.each([
-    ['{"DBName":"QYY01","PropertyId":"77"}', '../HouseManage/GrabHouseDetail?DBName=QYY01&PropertyId=77&ifRequest=true'],
+    [
+      '{"DBName":"QYY01","PropertyId":"77"}',
+      '../HouseManage/GrabHouseDetail?DBName=QYY01&PropertyId=77&ifRequest=true',
+    ],
     ['{"DBName":"A&B","PropertyId":5}', '../HouseManage/GrabHouseDetail?DBName=A%26B&PropertyId=5&ifRequest=true'],
     ['not json', null],
     ['"text"', null],

@@ -1,5 +1,9 @@
 import { watch } from 'vue'
-import { addQZJPushReceiveOpenNotificationListener, connectWebPushChannel, type OpenedNotification } from '@/platform/pushPlugin'
+import {
+  addQZJPushReceiveOpenNotificationListener,
+  connectWebPushChannel,
+  type OpenedNotification,
+} from '@/platform/pushPlugin'
 import { config } from '@/services/config'
 import { buildAddress } from '@/composables/address'
 import { nav, open } from '@/composables/navigator'

@@ -21,5 +21,7 @@ function watchBox(node: Node): void {
 
 export function nameOverlays(): void {
   document.body.childNodes.forEach(watchBox)
-  new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(watchBox))).observe(document.body, { childList: true })
+  new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(watchBox))).observe(document.body, {
+    childList: true,
+  })
 }

@@ -37,7 +37,9 @@ export function installScreenFocus(): void {
   })
   // New screens arrive as layers of the host, or as tab screens in its first box; a screen comes
   // back when it stops being inert.
-  const added = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => screensIn(n).forEach(takeFocus))))
+  const added = new MutationObserver((records) =>
+    records.forEach((r) => r.addedNodes.forEach((n) => screensIn(n).forEach(takeFocus))),
+  )
   added.observe(host, { childList: true })
   if (host.firstElementChild) added.observe(host.firstElementChild, { childList: true })
   new MutationObserver((records) => {

@@ -23,5 +23,7 @@ function register(): void {
       { once: true },
     )
   }
-  container.register('./sw.js', { scope: './' }).catch((err: unknown) => console.warn('service worker not registered', err))
+  container
+    .register('./sw.js', { scope: './' })
+    .catch((err: unknown) => console.warn('service worker not registered', err))
 }

@@ -9,10 +9,15 @@ export function calculatorHelpers(prefix: string, wrapper: () => VueWrapper) {
   return {
     field,
     /** The lines of page `i`'s result box, the closing note included. */
-    lines: (i: number) => wrapper().findAll(`[data-testid="${prefix}-result-${i}"] p`).map((p) => p.text()),
+    lines: (i: number) =>
+      wrapper()
+        .findAll(`[data-testid="${prefix}-result-${i}"] p`)
+        .map((p) => p.text()),
     type: (id: string, text: string) => field(id).find('input').setValue(text),
     choose: async (id: string, option: string) => {
-      const radio = field(id).findAll('.van-radio').find((r) => r.text() === option)
+      const radio = field(id)
+        .findAll('.van-radio')
+        .find((r) => r.text() === option)
       if (!radio) throw new Error(`no radio ${option} in ${id}`)
       await radio.trigger('click')
     },

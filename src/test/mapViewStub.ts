@@ -31,7 +31,10 @@ export default defineComponent({
           h('button', { class: 'stub-bubble', 'data-key': b.key, onClick: () => emit('bubbleTap', b) }, b.text),
         ),
         props.outline ? h('div', { 'data-testid': 'stub-outline' }, JSON.stringify(props.outline)) : null,
-        h('button', { 'data-testid': 'stub-zoom', onClick: (e: Event) => emit('zoomend', Number((e.target as HTMLElement).dataset.zoom)) }),
+        h('button', {
+          'data-testid': 'stub-zoom',
+          onClick: (e: Event) => emit('zoomend', Number((e.target as HTMLElement).dataset.zoom)),
+        }),
       ])
   },
 })

@@ -13,7 +13,10 @@ const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'))
 
 /** The module's name, the same for its test: `HouseList.vue`, `houseList.test.ts` → `houselist`. */
 function baseName(file: string): string {
-  return fileName(file).replace(MODULE, '').replace(/\.test$/, '').toLowerCase()
+  return fileName(file)
+    .replace(MODULE, '')
+    .replace(/\.test$/, '')
+    .toLowerCase()
 }
 
 /** The groups of files that share a name, a test beside its module not counting as another file. */
@@ -35,9 +38,21 @@ describe('module names', () => {
   it.each([
     ['a module and its test beside it', ['src/a/houseList.ts', 'src/a/houseList.test.ts'], []],
     ['a screen and its controller', ['src/a/HouseList.vue', 'src/a/houseList.controller.ts'], []],
-    ['two modules in two folders', ['src/a/newHouse.ts', 'src/b/newHouse.ts'], [['src/a/newHouse.ts', 'src/b/newHouse.ts']]],
-    ['names that differ in letter case only', ['src/a/NewHouse.vue', 'src/b/newHouse.ts'], [['src/a/NewHouse.vue', 'src/b/newHouse.ts']]],
-    ['a test apart from a module of its name', ['src/a/account.ts', 'src/b/account.test.ts'], [['src/a/account.ts', 'src/b/account.test.ts']]],
+    [
+      'two modules in two folders',
+      ['src/a/newHouse.ts', 'src/b/newHouse.ts'],
+      [['src/a/newHouse.ts', 'src/b/newHouse.ts']],
+    ],
+    [
+      'names that differ in letter case only',
+      ['src/a/NewHouse.vue', 'src/b/newHouse.ts'],
+      [['src/a/NewHouse.vue', 'src/b/newHouse.ts']],
+    ],
+    [
+      'a test apart from a module of its name',
+      ['src/a/account.ts', 'src/b/account.test.ts'],
+      [['src/a/account.ts', 'src/b/account.test.ts']],
+    ],
     ['type declarations and a module', ['src/env.d.ts', 'src/a/env.ts'], [['src/a/env.ts', 'src/env.d.ts']]],
     ['a stylesheet and a module', ['src/a/styles.css', 'src/b/styles.ts'], [['src/a/styles.css', 'src/b/styles.ts']]],
   ])('tells apart %s', (_case, files, shared) => {

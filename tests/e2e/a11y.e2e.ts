@@ -11,8 +11,16 @@ const { browser, targets } = useBrowser()
 /** Waits until the screen of `path` is shown and nothing on it is loading any more. */
 async function settled(page: Page, path: string, ready?: string): Promise<void> {
   await page.locator(shown(path)).waitFor()
-  if (ready) await page.locator(`${shown(path)} ${ready}`).first().waitFor()
-  await expect.poll(() => page.locator(`${shown(path)} .van-loading:visible, ${shown(path)} .van-pull-refresh__loading:visible`).count()).toBe(0)
+  if (ready)
+    await page
+      .locator(`${shown(path)} ${ready}`)
+      .first()
+      .waitFor()
+  await expect
+    .poll(() =>
+      page.locator(`${shown(path)} .van-loading:visible, ${shown(path)} .van-pull-refresh__loading:visible`).count(),
+    )
+    .toBe(0)
 }
 
 /** Opens the screen at `address` afresh (the remembered sign-in lands first, then the screen opens). */
@@ -106,7 +114,11 @@ describe('axe on every screen', () => {
 
     await page.locator('.tab-bar__item', { hasText: '房源' }).click()
     await settled(page, 'pages/HouseManage/HouseList', '[data-testid="house-cell"]')
-    await screen('pages/HouseManage/HouseList').getByTestId('house-page-0').locator('.van-dropdown-menu__item').first().click()
+    await screen('pages/HouseManage/HouseList')
+      .getByTestId('house-page-0')
+      .locator('.van-dropdown-menu__item')
+      .first()
+      .click()
     await page.locator('.van-dropdown-item__content:visible').waitFor()
     await expectAccessible(page, 'a filter menu open')
     await page.keyboard.press('Escape')

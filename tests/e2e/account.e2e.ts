@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { calls, catchDials, confirmEntry, DEMO_BROKER, DEMO_CENTRE, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import {
+  calls,
+  catchDials,
+  confirmEntry,
+  DEMO_BROKER,
+  DEMO_CENTRE,
+  framesDrawn,
+  openApp,
+  replyTo,
+  shown,
+  signIn,
+  toastText,
+  useBrowser,
+  type AppPage,
+} from './app'
 
 // Registration, password reset, sign-out, followed areas and the settings screens, against the
 // real stand-ins. Codes are read from the stand-in's outbox as a phone would receive them.
@@ -81,13 +95,17 @@ describe('registration', () => {
     await field(page, 'register-phone').fill(tel)
     await field(page, 'register-phone').blur()
     // The application waits for the tenant: the number is neither free to register nor able to reset.
-    await expect.poll(() => page.locator(shown(REGISTER)).locator('.van-field__error-message').allInnerTexts()).toContain('注册申请审核中')
+    await expect
+      .poll(() => page.locator(shown(REGISTER)).locator('.van-field__error-message').allInnerTexts())
+      .toContain('注册申请审核中')
     await page.goBack()
     await page.getByTestId('signin-forgot').click()
     await page.locator(shown(RESET)).waitFor()
     await field(page, 'reset-phone').fill(tel)
     await field(page, 'reset-phone').blur()
-    await expect.poll(() => page.locator(shown(RESET)).locator('.van-field__error-message').allInnerTexts()).toContain('注册申请审核中')
+    await expect
+      .poll(() => page.locator(shown(RESET)).locator('.van-field__error-message').allInnerTexts())
+      .toContain('注册申请审核中')
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -107,7 +125,9 @@ describe('registration', () => {
     // picture has been asked for and has loaded, and two frames more have gone by, no further
     // picture is on its way.
     const drawn = page.getByTestId('document-mask').locator('img')
-    await expect.poll(() => drawn.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+    await expect
+      .poll(() => drawn.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)))
+      .toBe(true)
     await expect.poll(async () => pictures.length).toBeGreaterThanOrEqual(await drawn.count())
     await framesDrawn(page)
     expect(pictures.length).toBeGreaterThan(0)
@@ -149,7 +169,9 @@ describe('password reset', () => {
     await page.locator(shown(RESET)).waitFor()
     await field(page, 'reset-phone').fill('13512349999')
     await field(page, 'reset-phone').blur()
-    await expect.poll(() => page.locator(shown(RESET)).locator('.van-field__error-message').allInnerTexts()).toContain('未注册')
+    await expect
+      .poll(() => page.locator(shown(RESET)).locator('.van-field__error-message').allInnerTexts())
+      .toContain('未注册')
     await app.context.close()
   })
 })
@@ -199,7 +221,9 @@ describe('followed areas', () => {
     await pick(page, FOLLOW, '城区', '双流区')
     await pick(page, FOLLOW, '街道', '东升')
     await replyTo(page, 'UpdateFocusArea', () => page.getByTestId('follow-submit').click())
-    await expect.poll(() => page.getByTestId('follow-tag').allInnerTexts()).toEqual([expect.stringContaining('成都 --> 双流区 --> 东升')])
+    await expect
+      .poll(() => page.getByTestId('follow-tag').allInnerTexts())
+      .toEqual([expect.stringContaining('成都 --> 双流区 --> 东升')])
     expect(await page.evaluate(() => window.__QZJPUSH__?.tags)).toContain('qyy_cd_03')
 
     await page.getByTestId('follow-tag').locator('button').click()
@@ -227,7 +251,9 @@ describe('settings and information screens', () => {
     const { page } = app
     await page.getByTestId('setting-night').click()
     expect(await toastText(page)).toBe('一日不见兮，思之如狂。')
-    await expect.poll(() => page.getByTestId('setting-night').getAttribute('aria-checked'), { timeout: 5000 }).toBe('false')
+    await expect
+      .poll(() => page.getByTestId('setting-night').getAttribute('aria-checked'), { timeout: 5000 })
+      .toBe('false')
 
     const remembered = () => page.evaluate(() => localStorage.getItem('qyy:phone'))
     await page.getByTestId('setting-cache').click()
@@ -263,7 +289,12 @@ describe('settings and information screens', () => {
     await page.getByTestId('privacy-1').click()
     await expect.poll(() => page.getByTestId('document-page').innerText()).toBe('1/3')
     await expect
-      .poll(() => page.locator('[data-testid="document-mask"] img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .poll(() =>
+        page
+          .locator('[data-testid="document-mask"] img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
       .toBeGreaterThan(0)
     // The back key closes the mask first; the screen stays.
     await page.goBack()
@@ -277,7 +308,12 @@ describe('settings and information screens', () => {
     await page.getByTestId('setting-credentials').click()
     await page.getByTestId('credential-0').click()
     await expect
-      .poll(() => page.locator('[data-testid="document-mask"] img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .poll(() =>
+        page
+          .locator('[data-testid="document-mask"] img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
       .toBeGreaterThan(0)
     expect(app.errors).toEqual([])
     await app.context.close()

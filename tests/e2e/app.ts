@@ -38,7 +38,12 @@ export interface AppPage {
  * A new phone context with the app opened and its first screen drawn; `address` (a page address)
  * goes in the fragment, to be opened once the sign-in lands.
  */
-export async function openApp(browser: Browser, targets: Targets, context?: BrowserContext, address = ''): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  targets: Targets,
+  context?: BrowserContext,
+  address = '',
+): Promise<AppPage> {
   context ??= await phoneContext(browser, targets)
   const page = await context.newPage()
   const errors = collectErrors(page)
@@ -76,7 +81,9 @@ export function requestSettled(page: Page, predicate: (request: Request) => bool
  * that checks that something did NOT happen waits for this instead of an arbitrary time.
  */
 export async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  )
 }
 
 /**
@@ -142,7 +149,11 @@ export async function catchDials(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** Signs in through the form with `account`, the remember switch set as asked. */
-export async function signIn(app: AppPage, account = DEMO_BROKER, remember = false): Promise<{ Flag: string; Msg: string; Result: Record<string, string> }> {
+export async function signIn(
+  app: AppPage,
+  account = DEMO_BROKER,
+  remember = false,
+): Promise<{ Flag: string; Msg: string; Result: Record<string, string> }> {
   const { page } = app
   await page.locator(shown('pages/index/index')).waitFor()
   await page.getByTestId('signin-phone').locator('input').fill(account.phone)

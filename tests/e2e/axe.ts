@@ -43,7 +43,12 @@ export async function axeFindings(page: Page, context?: string): Promise<Finding
   // once every animation that ends has ended (a spinner's turning does not).
   await expect
     .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
     )
     .toBe(0)
   // Evaluated through the DevTools protocol, which the page's security policy does not govern.
@@ -52,7 +57,9 @@ export async function axeFindings(page: Page, context?: string): Promise<Finding
     async ({ context, given }) => {
       type AxeNode = { target: string[]; html: string; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }
       type AxeResult = { id: string; help: string; nodes: AxeNode[] }
-      const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeResult[] }> } }).axe
+      const axe = (
+        window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeResult[] }> } }
+      ).axe
       const { violations } = await axe.run(context ?? document, {
         runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
         resultTypes: ['violations'],
@@ -80,7 +87,12 @@ export async function axeFindings(page: Page, context?: string): Promise<Finding
       return violations
         .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isGiven(n)) : v.nodes }))
         .filter((v) => v.nodes.length)
-        .map((v) => ({ rule: v.id, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')), html: v.nodes.map((n) => n.html.slice(0, 160)) }))
+        .map((v) => ({
+          rule: v.id,
+          help: v.help,
+          targets: v.nodes.map((n) => n.target.join(' ')),
+          html: v.nodes.map((n) => n.html.slice(0, 160)),
+        }))
     },
     { context, given: GIVEN },
   )

@@ -21,7 +21,14 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -53,7 +60,11 @@ export async function phoneContext(
   await context.route('**/config.json', async (route) => {
     try {
       const res = await route.fetch()
-      const body = { ...((await res.json()) as Record<string, unknown>), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
+      const body = {
+        ...((await res.json()) as Record<string, unknown>),
+        businessBaseUrl: targets.businessBaseUrl,
+        portalBaseUrl: targets.portalBaseUrl,
+      }
       await route.fulfill({ response: res, json: body })
     } catch {
       // The context was closed under the request (a test that ended while its page was still
@@ -74,6 +85,9 @@ export function collectErrors(page: Page): string[] {
 declare global {
   interface Window {
     /** The web stand-in of the push plug-in, as the app installs it. */
-    __QZJPUSH__?: { openNotification: (record: { notificationExtras: string }) => void; readonly tags: readonly string[] }
+    __QZJPUSH__?: {
+      openNotification: (record: { notificationExtras: string }) => void
+      readonly tags: readonly string[]
+    }
   }
 }

@@ -24,7 +24,14 @@ async function persistentContext(): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -34,7 +41,11 @@ async function persistentContext(): Promise<BrowserContext> {
   // As in every end-to-end context: the app's settings point at the stand-ins under test.
   await context.route('**/config.json', async (route) => {
     const res = await route.fetch()
-    const body = { ...((await res.json()) as Record<string, unknown>), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl }
+    const body = {
+      ...((await res.json()) as Record<string, unknown>),
+      businessBaseUrl: targets.businessBaseUrl,
+      portalBaseUrl: targets.portalBaseUrl,
+    }
     await route.fulfill({ response: res, json: body })
   })
   return context
@@ -71,7 +82,9 @@ describe('the browser profile after a sign-in', () => {
     // The cache is in use: the app's own files are in it, so its absence of the password counts.
     expect(cache.some((file) => file.bytes.includes('/assets/'))).toBe(true)
     const secrets = [DEMO_BROKER.password, encodeURIComponent(DEMO_BROKER.password), `Password=${DEMO_BROKER.password}`]
-    const holding = files.filter((file) => secrets.some((secret) => file.bytes.includes(secret))).map((file) => file.path)
+    const holding = files
+      .filter((file) => secrets.some((secret) => file.bytes.includes(secret)))
+      .map((file) => file.path)
     expect(holding).toEqual([])
     // Not even the address of the sign-in, which carries the password, is kept.
     expect(cache.filter((file) => file.bytes.includes('/Login?')).map((file) => file.path)).toEqual([])

@@ -16,7 +16,10 @@ const REPORT = 'pages/HouseManage/Achievement'
 async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
   const box = (await target.boundingBox())!
   const y = box.y + Math.min(box.height / 2, 80)
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85]
+  const [from, to] =
+    direction === 'left'
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
+      : [box.x + box.width * 0.1, box.x + box.width * 0.85]
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
@@ -31,7 +34,14 @@ async function openFromHome(app: AppPage, entry: number, path: string, secondGri
   const home = app.page.locator(shown(HOME))
   if (secondGridPage) {
     await swipe(app.page, home.getByTestId('home-grid'), 'left')
-    await expect.poll(() => home.getByTestId(`home-grid-${entry}`).boundingBox().then((b) => (b ? b.x >= 0 && b.x < 375 : false))).toBe(true)
+    await expect
+      .poll(() =>
+        home
+          .getByTestId(`home-grid-${entry}`)
+          .boundingBox()
+          .then((b) => (b ? b.x >= 0 && b.x < 375 : false)),
+      )
+      .toBe(true)
   }
   await home.getByTestId(`home-grid-${entry}`).click()
   const screen = app.page.locator(shown(path))
@@ -43,14 +53,19 @@ const resultLines = (screen: Locator, box: string) => screen.getByTestId(box).lo
 const input = (screen: Locator, id: string) => screen.getByTestId(id).locator('input')
 /** A radio button by its label text (its accessible name also holds the icon glyph). */
 const radio = (screen: Locator, id: string, option: string) =>
-  screen.getByTestId(id).getByRole('radio').filter({ hasText: new RegExp(`^${option}$`) })
+  screen
+    .getByTestId(id)
+    .getByRole('radio')
+    .filter({ hasText: new RegExp(`^${option}$`) })
 
 /** Opens a select field's picker, taps `entry` and confirms. */
 async function pick(page: Page, screen: Locator, id: string, entry: string) {
   await screen.getByTestId(id).click()
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.waitFor()
-  await expect(picker.getByRole('option', { selected: true }).innerText()).resolves.toBe(await picker.getByRole('option').first().innerText())
+  await expect(picker.getByRole('option', { selected: true }).innerText()).resolves.toBe(
+    await picker.getByRole('option').first().innerText(),
+  )
   await picker.getByRole('option', { name: entry, exact: true }).click()
   await expect.poll(() => picker.getByRole('option', { selected: true }).innerText()).toBe(entry)
   await picker.getByRole('button', { name: '确认' }).click()
@@ -59,7 +74,14 @@ async function pick(page: Page, screen: Locator, id: string, entry: string) {
 
 /** Waits for the page in view of a tab strip to be `index`. */
 async function pageInView(screen: Locator, testId: string) {
-  await expect.poll(() => screen.getByTestId(testId).boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0)
+  await expect
+    .poll(() =>
+      screen
+        .getByTestId(testId)
+        .boundingBox()
+        .then((b) => Math.round(b?.x ?? -1)),
+    )
+    .toBe(0)
 }
 
 describe('the mortgage calculator', () => {
@@ -112,14 +134,16 @@ describe('the mortgage calculator', () => {
     await pick(page, loan, 'loan-commercialYear3', '5年(60期)')
     await input(loan, 'loan-commercialRate3').fill('4.9')
     await loan.getByTestId('loan-calc-2').click()
-    await expect.poll(() => resultLines(loan, 'loan-result-2')).toEqual([
-      '贷款总额：900元',
-      '总利息：94元(其中公积金：42元，商贷：51元)',
-      '月均还款：16元/月(其中公积金：9元/月，商贷：7元/月)',
-      '公积金利率：3.25%',
-      '商贷利率：4.9%',
-      '以上结果仅供参考',
-    ])
+    await expect
+      .poll(() => resultLines(loan, 'loan-result-2'))
+      .toEqual([
+        '贷款总额：900元',
+        '总利息：94元(其中公积金：42元，商贷：51元)',
+        '月均还款：16元/月(其中公积金：9元/月，商贷：7元/月)',
+        '公积金利率：3.25%',
+        '商贷利率：4.9%',
+        '以上结果仅供参考',
+      ])
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -178,7 +202,15 @@ describe('the tax calculator', () => {
     await tax.getByTestId('tax-calc-0').click()
     await expect
       .poll(() => resultLines(tax, 'tax-result-0'))
-      .toEqual(['房款总价：900元', '契税：18元', '合同工本费：5元', '维修基金：27元', '权属登记费：80元', '税金总额：130元', '以上结果仅供参考'])
+      .toEqual([
+        '房款总价：900元',
+        '契税：18元',
+        '合同工本费：5元',
+        '维修基金：27元',
+        '权属登记费：80元',
+        '税金总额：130元',
+        '以上结果仅供参考',
+      ])
     await app.context.close()
   })
 })
@@ -196,7 +228,8 @@ describe('the performance report', () => {
     await expect.poll(() => today.getByTestId('figure-receivableNum').innerText()).not.toBe('--')
     await expect.poll(() => today.getByTestId('figure-companyRank2').innerText()).not.toBe('--')
     await expect.poll(() => today.getByTestId('figure-ffcs2').innerText()).not.toBe('--')
-    for (const method of ['QueryAchievement', 'QueryWorkload', 'QueryWorkloadRank']) expect(periods(app, method)).toEqual(['today'])
+    for (const method of ['QueryAchievement', 'QueryWorkload', 'QueryWorkloadRank'])
+      expect(periods(app, method)).toEqual(['today'])
     expect(calls(app, 'QueryAchievement')[0].params.map(([k]) => k)).toEqual(['DBName', 'EmpID', 'TimeOptions'])
     expect(Number(await today.getByTestId('figure-receivableNum').innerText())).toBeGreaterThan(0)
     const photos = Number(await today.getByTestId('figure-ffcs3').innerText())
@@ -219,7 +252,8 @@ describe('the performance report', () => {
     await signIn(app)
     const { page } = app
     const report = await openFromHome(app, 10, REPORT, true)
-    const receivable = (i: number) => report.getByTestId(`report-page-${i}`).getByTestId('figure-receivableNum').innerText()
+    const receivable = (i: number) =>
+      report.getByTestId(`report-page-${i}`).getByTestId('figure-receivableNum').innerText()
     await expect.poll(() => receivable(0)).not.toBe('--')
 
     // From now on a "today" achievement reply is held back, then answered with figures of its own.

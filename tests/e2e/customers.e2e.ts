@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { calls, catchDials, confirmEntry, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage, type Reply } from './app'
+import {
+  calls,
+  catchDials,
+  confirmEntry,
+  framesDrawn,
+  openApp,
+  replyTo,
+  requestSettled,
+  shown,
+  signIn,
+  toastText,
+  useBrowser,
+  type AppPage,
+  type Reply,
+} from './app'
 
 const { browser, targets } = useBrowser()
 
@@ -33,7 +47,9 @@ async function openCustomers(app: AppPage) {
   const login = await signIn(app)
   const { page } = app
   const wait = (method: string) =>
-    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${method}`)).then((r) => r.json() as Promise<Reply<Customer[]>>)
+    page
+      .waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${method}`))
+      .then((r) => r.json() as Promise<Reply<Customer[]>>)
   const buying = wait(BUY)
   const renting = wait(RENT)
   await page.locator('.tab-bar__item', { hasText: '客源' }).click()
@@ -43,7 +59,13 @@ async function openCustomers(app: AppPage) {
 
 async function showTab(page: Page, index: number) {
   await page.locator(shown(LIST)).getByTestId(`customer-tab-${index}`).click()
-  await expect.poll(() => tabPage(page, index).boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0)
+  await expect
+    .poll(() =>
+      tabPage(page, index)
+        .boundingBox()
+        .then((b) => Math.round(b?.x ?? -1)),
+    )
+    .toBe(0)
 }
 
 /** The entry `label` of the filter menu that is open. */
@@ -60,7 +82,11 @@ async function pullDown(page: Page, index: number) {
   const track = tabPage(page, index).locator('.van-pull-refresh__track')
   // At rest the track is not moved and its head shows no status.
   await expect
-    .poll(() => track.evaluate((el) => (el as HTMLElement).style.transform + (el.querySelector('.van-pull-refresh__head')?.textContent ?? '')))
+    .poll(() =>
+      track.evaluate(
+        (el) => (el as HTMLElement).style.transform + (el.querySelector('.van-pull-refresh__head')?.textContent ?? ''),
+      ),
+    )
     .toBe('')
   const cell = tabPage(page, index).getByTestId('customer-cell').first()
   await cell.click({ trial: true })
@@ -79,8 +105,14 @@ async function pullDown(page: Page, index: number) {
 /** Opens the select field `testId` of the screen `path` and confirms the entry reading `text`. */
 async function pick(page: Page, path: string, testId: string, text: string) {
   // The testid stands on the field itself or on a box around it.
-  await page.locator(shown(path)).locator(`[data-testid="${testId}"].van-field, [data-testid="${testId}"] .van-field`).click()
-  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+  await page
+    .locator(shown(path))
+    .locator(`[data-testid="${testId}"].van-field, [data-testid="${testId}"] .van-field`)
+    .click()
+  const popup = page
+    .locator('.van-popup:visible')
+    .filter({ has: page.locator('.van-picker') })
+    .last()
   await confirmEntry(popup, popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }))
 }
 
@@ -93,7 +125,9 @@ async function fillNewCustomer(page: Page, name: string) {
   await pick(page, NEW_CUSTOMER, 'customer-marrige', '未婚')
   await pick(page, NEW_CUSTOMER, 'customer-trade', '求购')
   await pick(page, NEW_CUSTOMER, 'customer-usage', '住宅')
-  const areas = await replyTo(page, 'GetAllAreaByDistrict', () => pick(page, NEW_CUSTOMER, 'customer-district', '锦江区'))
+  const areas = await replyTo(page, 'GetAllAreaByDistrict', () =>
+    pick(page, NEW_CUSTOMER, 'customer-district', '锦江区'),
+  )
   const firstArea = ((await areas.json()) as Reply<Array<{ village: string }>>).Result[0].village
   await pick(page, NEW_CUSTOMER, 'customer-area', firstArea)
   await form.getByTestId('customer-more').locator('.van-cell').first().click()
@@ -141,7 +175,9 @@ describe('the customer tab', () => {
     expect(calls(app, RENT).map((c) => c.params)).toEqual([QUERY(login)])
     expect(buy.Result.length).toBeGreaterThan(10)
     expect(rent.Result.length).toBeGreaterThan(5)
-    await expect.poll(() => shownIds(page, 0).then((ids) => ids.slice(0, 3))).toEqual(buy.Result.slice(0, 3).map((r) => r.InquiryID))
+    await expect
+      .poll(() => shownIds(page, 0).then((ids) => ids.slice(0, 3)))
+      .toEqual(buy.Result.slice(0, 3).map((r) => r.InquiryID))
 
     // A renting filter sends its label; buying is not asked again.
     await showTab(page, 1)
@@ -149,7 +185,11 @@ describe('the customer tab', () => {
     await tabPage(page, 1).getByTestId('customer-filter-price').click()
     const narrowed = await replyTo(page, RENT, () => menuEntry(page, '0-30万').click())
     expect(((await narrowed.json()) as Reply<Customer[]>).Flag).toBe('success')
-    expect(Object.fromEntries(calls(app, RENT).at(-1)!.params)).toMatchObject({ Price: '0-30万', RoomStyle: '房型', Floor: '楼层' })
+    expect(Object.fromEntries(calls(app, RENT).at(-1)!.params)).toMatchObject({
+      Price: '0-30万',
+      RoomStyle: '房型',
+      Floor: '楼层',
+    })
     await expect(tabPage(page, 1).getByTestId('customer-filter-price').innerText()).resolves.toContain('0-30万')
     expect(calls(app, BUY)).toHaveLength(1)
 
@@ -186,13 +226,17 @@ describe('the customer tab', () => {
     const list = page.locator(shown(FOLLOWS))
     await list.waitFor()
     await expect.poll(() => list.getByTestId('follow-up-item').count()).toBe(seeded.length)
-    await expect(list.getByTestId('follow-up-item').first().locator('.van-collapse-item__title').innerText()).resolves.toBe(seeded[0].Content)
+    await expect(
+      list.getByTestId('follow-up-item').first().locator('.van-collapse-item__title').innerText(),
+    ).resolves.toBe(seeded[0].Content)
 
     await list.getByTestId('follow-add').click()
     await page.locator(shown(NEW_FOLLOW)).waitFor()
     await pick(page, NEW_FOLLOW, 'follow-type', '带看')
     await page.locator(shown(NEW_FOLLOW)).getByTestId('follow-content').locator('textarea').fill('端到端：客户周六复看')
-    const saved = await replyTo(page, 'NewInquiryFollow', () => page.locator(shown(NEW_FOLLOW)).getByTestId('follow-submit').click())
+    const saved = await replyTo(page, 'NewInquiryFollow', () =>
+      page.locator(shown(NEW_FOLLOW)).getByTestId('follow-submit').click(),
+    )
     expect(((await saved.json()) as Reply<null>).Flag).toBe('success')
     expect(calls(app, 'NewInquiryFollow').at(-1)!.params).toEqual([
       ['DBName', login.DBName],
@@ -208,7 +252,14 @@ describe('the customer tab', () => {
     await detail.getByTestId('customer-follow-ups').click()
     await page.locator(shown(FOLLOWS)).waitFor()
     await expect
-      .poll(() => page.locator(shown(FOLLOWS)).getByTestId('follow-up-item').first().locator('.van-collapse-item__title').innerText())
+      .poll(() =>
+        page
+          .locator(shown(FOLLOWS))
+          .getByTestId('follow-up-item')
+          .first()
+          .locator('.van-collapse-item__title')
+          .innerText(),
+      )
       .toBe('端到端：客户周六复看')
     expect(app.errors).toEqual([])
     await app.context.close()
@@ -235,11 +286,36 @@ describe('a new customer', () => {
     expect(saved.request().headers()['content-type']).toContain('application/x-www-form-urlencoded')
     const sent = calls(app, 'NewInquiry')[0].params
     expect(sent.map(([name]) => name)).toEqual([
-      'DBName', 'CustName', 'Trade', 'PropertyUsage', 'Country', 'CustMobile', 'PropertyFloor', 'DistrictName', 'AreaID',
-      'CountF', 'PropertyType', 'SquareMin', 'SquareMax', 'PriceMin', 'PriceMax', 'CustGrade', 'CountFStart', 'FoorStart',
-      'FoorEnd', 'PropertyDecoration', 'EmpNoOrTel',
+      'DBName',
+      'CustName',
+      'Trade',
+      'PropertyUsage',
+      'Country',
+      'CustMobile',
+      'PropertyFloor',
+      'DistrictName',
+      'AreaID',
+      'CountF',
+      'PropertyType',
+      'SquareMin',
+      'SquareMax',
+      'PriceMin',
+      'PriceMax',
+      'CustGrade',
+      'CountFStart',
+      'FoorStart',
+      'FoorEnd',
+      'PropertyDecoration',
+      'EmpNoOrTel',
     ])
-    expect(Object.fromEntries(sent)).toMatchObject({ CountFStart: '2', CountF: '3', AreaID: '*', SquareMin: '0', PriceMax: '0', PropertyFloor: '未婚' })
+    expect(Object.fromEntries(sent)).toMatchObject({
+      CountFStart: '2',
+      CountF: '3',
+      AreaID: '*',
+      SquareMin: '0',
+      PriceMax: '0',
+      PropertyFloor: '未婚',
+    })
     await expect.poll(() => toastText(page)).toBe('新增客源成功')
     await page.locator(shown(HOME)).waitFor({ timeout: 10_000 })
 
@@ -257,8 +333,16 @@ describe('a new customer', () => {
 
 describe('faults, with the requests routed', () => {
   const record = (id: string, changes: Record<string, unknown> = {}) => ({
-    InquiryID: id, CustName: `客户${id}`, CustMobile: '13900000000', Position: '锦江区', PriceMin: 100, PriceMax: 150,
-    SquareMin: 80, SquareMax: 120, Remark: '', ...changes,
+    InquiryID: id,
+    CustName: `客户${id}`,
+    CustMobile: '13900000000',
+    Position: '锦江区',
+    PriceMin: 100,
+    PriceMax: 150,
+    SquareMin: 80,
+    SquareMax: 120,
+    Remark: '',
+    ...changes,
   })
 
   it('cells show non-BMP and empty names and ranges with missing ends without odd words', async () => {
@@ -266,10 +350,19 @@ describe('faults, with the requests routed', () => {
     await app.context.route(`**/${BUY}?**`, (route) =>
       route.fulfill({
         json: {
-          Flag: 'success', Msg: '', Result: [
+          Flag: 'success',
+          Msg: '',
+          Result: [
             record('A', { CustName: '𠮷田' }),
             record('B', { CustName: '', PriceMin: null, SquareMax: '' }),
-            record('C', { CustName: null, Position: null, SquareMin: null, SquareMax: null, PriceMin: 0, PriceMax: undefined }),
+            record('C', {
+              CustName: null,
+              Position: null,
+              SquareMin: null,
+              SquareMax: null,
+              PriceMin: 0,
+              PriceMax: undefined,
+            }),
           ],
         },
       }),
@@ -332,15 +425,20 @@ describe('faults, with the requests routed', () => {
     await openNewCustomer(app)
     const { page } = app
     const area = await fillNewCustomer(page, '故障')
-    await app.context.route('**/NewInquiry', (route) => (answer.abort ? route.abort('connectionrefused') : route.fulfill({ json: answer.json })))
+    await app.context.route('**/NewInquiry', (route) =>
+      answer.abort ? route.abort('connectionrefused') : route.fulfill({ json: answer.json }),
+    )
     const form = page.locator(shown(NEW_CUSTOMER))
     await form.getByTestId('customer-submit').click()
     await expect(toastText(page)).resolves.toBe(message)
     await expect(page.locator('.van-toast--fail:visible').count()).resolves.toBe(1)
     const value = (id: string) => form.getByTestId(id).locator('input').first().inputValue()
-    expect([await value('customer-name'), await value('customer-phone'), await value('customer-district'), await value('customer-area')]).toEqual([
-      '故障', '13987654321', '锦江区', area,
-    ])
+    expect([
+      await value('customer-name'),
+      await value('customer-phone'),
+      await value('customer-district'),
+      await value('customer-area'),
+    ]).toEqual(['故障', '13987654321', '锦江区', area])
     await expect(form.getByTestId('customer-input-maxRoom').inputValue()).resolves.toBe('3')
     await expect(page.locator(shown(NEW_CUSTOMER)).count()).resolves.toBe(1)
     expect(app.errors).toEqual([])

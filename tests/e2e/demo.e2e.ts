@@ -59,7 +59,9 @@ async function openSaleTab(app: AppPage): Promise<Locator> {
 
 /** The texts of the first six cells of a list. */
 async function firstSix(list: Locator): Promise<string[]> {
-  return list.getByTestId('house-cell').evaluateAll((cells) => cells.slice(0, 6).map((c) => (c as HTMLElement).innerText))
+  return list
+    .getByTestId('house-cell')
+    .evaluateAll((cells) => cells.slice(0, 6).map((c) => (c as HTMLElement).innerText))
 }
 
 interface Box {
@@ -68,7 +70,8 @@ interface Box {
   width: number
   height: number
 }
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 describe('the demo data', () => {
   it('opens 出售 and the claimable list on ordinary, varied listings', async () => {
@@ -88,7 +91,7 @@ describe('the demo data', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('puts a listing filed with the form\'s defaults at the head of 出售 after a pull-down', async () => {
+  it("puts a listing filed with the form's defaults at the head of 出售 after a pull-down", async () => {
     const app = await signedIn()
     const { page } = app
     const list = await openSaleTab(app)
@@ -102,7 +105,12 @@ describe('the demo data', () => {
     await replyTo(page, 'GetEstateInfoByEstateName', () => selector.getByTestId('estate-search-button').click())
     await selector.getByTestId('estate-cell').first().click()
     await form.getByTestId('nh-submit').waitFor()
-    for (const [id, text] of [['building', '3栋'], ['unit', '2单元'], ['trade', '出售'], ['direction', '南北']]) {
+    for (const [id, text] of [
+      ['building', '3栋'],
+      ['unit', '2单元'],
+      ['trade', '出售'],
+      ['direction', '南北'],
+    ]) {
       await form.getByTestId(`nh-${id}`).click()
       const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
       await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
@@ -110,10 +118,20 @@ describe('the demo data', () => {
       await popup.waitFor({ state: 'hidden' })
     }
     const typed: Array<[string, string]> = [
-      ['floor', '5'], ['floorAll', '18'], ['roomNo', '502'], ['price', '168'], ['square', '89'], ['countF', '3'],
-      ['countT', '2'], ['countW', '1'], ['countY', '1'], ['ownerName', '张三'], ['ownerMobile', '13912345678'],
+      ['floor', '5'],
+      ['floorAll', '18'],
+      ['roomNo', '502'],
+      ['price', '168'],
+      ['square', '89'],
+      ['countF', '3'],
+      ['countT', '2'],
+      ['countW', '1'],
+      ['countY', '1'],
+      ['ownerName', '张三'],
+      ['ownerMobile', '13912345678'],
     ]
-    for (const [id, value] of typed) await form.locator(`[data-testid="nh-${id}"] input, input[data-testid="nh-${id}"]`).fill(value)
+    for (const [id, value] of typed)
+      await form.locator(`[data-testid="nh-${id}"] input, input[data-testid="nh-${id}"]`).fill(value)
     const response = await replyTo(page, 'NewHouseData', () => form.getByTestId('nh-submit').click())
     const filed = ((await response.json()) as { Result: string }).Result
     expect(await toastText(page)).toBe('新增房源成功')
@@ -125,7 +143,10 @@ describe('the demo data', () => {
     const box = (await list.getByTestId('house-cell').first().boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + 10 + dy }] })
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + 10 + dy }],
+      })
     await replyTo(page, 'QuerySaleHouseSource', async () => {
       await touch('touchStart', 0)
       for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
@@ -138,7 +159,7 @@ describe('the demo data', () => {
 })
 
 describe('the map without tiles', () => {
-  it('draws the districts\' borders and shows every district callout whole, none overlapping', async () => {
+  it("draws the districts' borders and shows every district callout whole, none overlapping", async () => {
     const app = await signedIn()
     const { page } = app
     await screen(page, HOME).getByTestId('home-map').click()
@@ -154,11 +175,18 @@ describe('the map without tiles', () => {
     await expect
       .poll(async () => {
         boxes = await callouts.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box))
-        return boxes.every((b) => b.x >= mapBox.x && b.x + b.width <= mapBox.x + mapBox.width && b.y >= filters.y + filters.height && b.y + b.height <= mapBox.y + mapBox.height)
+        return boxes.every(
+          (b) =>
+            b.x >= mapBox.x &&
+            b.x + b.width <= mapBox.x + mapBox.width &&
+            b.y >= filters.y + filters.height &&
+            b.y + b.height <= mapBox.y + mapBox.height,
+        )
       })
       .toBe(true)
     for (let i = 0; i < boxes.length; i++) {
-      for (let j = i + 1; j < boxes.length; j++) expect(overlaps(boxes[i], boxes[j]), `callouts ${i} and ${j}`).toBe(false)
+      for (let j = i + 1; j < boxes.length; j++)
+        expect(overlaps(boxes[i], boxes[j]), `callouts ${i} and ${j}`).toBe(false)
     }
     // The zoom rule stays: the district level, at zoom 10 on a phone.
     const names = await callouts.allInnerTexts()
@@ -245,10 +273,19 @@ describe('the city picker', () => {
     let heads: Box[] = []
     await expect
       .poll(async () => {
-        heads = await picker.locator('.van-index-anchor').evaluateAll((els) =>
-          els.map((e) => e.getBoundingClientRect().toJSON() as Box).filter((b) => b.y < window.innerHeight && b.height > 0),
+        heads = await picker
+          .locator('.van-index-anchor')
+          .evaluateAll((els) =>
+            els
+              .map((e) => e.getBoundingClientRect().toJSON() as Box)
+              .filter((b) => b.y < window.innerHeight && b.height > 0),
+          )
+        return heads.every((a, i) =>
+          heads.every(
+            (b, j) =>
+              i === j || !(a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height),
+          ),
         )
-        return heads.every((a, i) => heads.every((b, j) => i === j || !(a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height)))
       })
       .toBe(true)
     expect(heads.length).toBeGreaterThan(3)

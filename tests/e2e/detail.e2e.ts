@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { calls, service as serviceAt, framesDrawn, openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage, type Reply } from './app'
+import {
+  calls,
+  service as serviceAt,
+  framesDrawn,
+  openApp,
+  replyTo,
+  shown,
+  signIn,
+  toastText,
+  useBrowser,
+  type AppPage,
+  type Reply,
+} from './app'
 import { phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()
@@ -78,7 +90,9 @@ async function pastNotificationDelay(page: Page, held: (request: Request) => boo
 }
 
 async function openHouseList(app: AppPage) {
-  const sale = app.page.waitForResponse((r) => r.url().includes('/QuerySaleHouseSource')).then((r) => r.json() as Promise<Reply<Listing[]>>)
+  const sale = app.page
+    .waitForResponse((r) => r.url().includes('/QuerySaleHouseSource'))
+    .then((r) => r.json() as Promise<Reply<Listing[]>>)
   await app.page.locator('.tab-bar__item', { hasText: '房源' }).click()
   await screen(app.page, HOUSE_LIST).waitFor()
   return (await sale).Result
@@ -93,14 +107,19 @@ describe('the house detail and its follow-ups', () => {
     // The first listing among the first screenful that already has follow-ups.
     let index = 0
     for (let i = 0; i < 6; i++) {
-      const follows = await service<unknown[]>('GetHouseFollowInfo', { DBName: login.DBName, PropertyID: sale[i].PropertyID })
+      const follows = await service<unknown[]>('GetHouseFollowInfo', {
+        DBName: login.DBName,
+        PropertyID: sale[i].PropertyID,
+      })
       if (follows.Result.length) {
         index = i
         break
       }
     }
     const house = sale[index]
-    const before = (await service<unknown[]>('GetHouseFollowInfo', { DBName: login.DBName, PropertyID: house.PropertyID })).Result
+    const before = (
+      await service<unknown[]>('GetHouseFollowInfo', { DBName: login.DBName, PropertyID: house.PropertyID })
+    ).Result
 
     const photos = replyTo(page, 'GetPhotoUrlByPropertyID', () =>
       screen(page, HOUSE_LIST).getByTestId('house-page-0').getByTestId('house-cell').nth(index).click(),
@@ -108,11 +127,19 @@ describe('the house detail and its follow-ups', () => {
     const photoReply = (await (await photos).json()) as Reply<string[]>
     const detail = screen(page, DETAIL)
     await expect(detail.getByTestId('detail-title').innerText()).resolves.toBe(house.Title)
-    expect(Object.fromEntries(calls(app, 'GetPhotoUrlByPropertyID')[0].params)).toEqual({ DBName: login.DBName, PropertyID: house.PropertyID })
+    expect(Object.fromEntries(calls(app, 'GetPhotoUrlByPropertyID')[0].params)).toEqual({
+      DBName: login.DBName,
+      PropertyID: house.PropertyID,
+    })
     const expected = photoReply.Flag === 'success' ? photoReply.Result : ['static/icon/NullPic.svg']
-    await expect.poll(() => detail.getByTestId('detail-photos').locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
-      expect.arrayContaining(expected),
-    )
+    await expect
+      .poll(() =>
+        detail
+          .getByTestId('detail-photos')
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+      )
+      .toEqual(expect.arrayContaining(expected))
     if (house.FlagMWWY === 1) await expect(detail.getByTestId('detail-tags').innerText()).resolves.toContain('满五唯一')
     await expect(detail.getByTestId('detail-basic').innerText()).resolves.toContain('小区：')
     await expect(detail.getByTestId('detail-trade').innerText()).resolves.toContain('抵押状态：')
@@ -162,12 +189,19 @@ describe('claims', () => {
     const app = await openApp(browser(), targets)
     const login = (await signIn(app)).Result
     const { page } = app
-    const list = replyTo(page, 'GetCanGrabHouses', () => screen(page, HOME).getByTestId('home-grid-9').dispatchEvent('click'))
+    const list = replyTo(page, 'GetCanGrabHouses', () =>
+      screen(page, HOME).getByTestId('home-grid-9').dispatchEvent('click'),
+    )
     const offered = ((await (await list).json()) as Reply<Listing[]>).Result
-    expect(Object.fromEntries(calls(app, 'GetCanGrabHouses')[0].params)).toEqual({ DBName: login.DBName, EmpNo: login.EmpID })
+    expect(Object.fromEntries(calls(app, 'GetCanGrabHouses')[0].params)).toEqual({
+      DBName: login.DBName,
+      EmpNo: login.EmpID,
+    })
     expect(offered.length).toBeGreaterThan(0)
     const grabList = screen(page, GRAB_LIST)
-    await expect(grabList.getByTestId('house-cell').first().getAttribute('data-property-id')).resolves.toBe(offered[0].PropertyID)
+    await expect(grabList.getByTestId('house-cell').first().getAttribute('data-property-id')).resolves.toBe(
+      offered[0].PropertyID,
+    )
 
     await grabList.getByTestId('house-cell').first().click()
     const claim = screen(page, CLAIM)
@@ -226,11 +260,21 @@ describe('push notifications', () => {
     await claim.waitFor()
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(950)
     await expect(claim.getByTestId('detail-title').innerText()).resolves.toBe(other.Title)
-    expect(Object.fromEntries(calls(app, 'GetPropertyById')[0].params)).toEqual({ DBName: other.DBName, PropertyId: other.PropertyID })
+    expect(Object.fromEntries(calls(app, 'GetPropertyById')[0].params)).toEqual({
+      DBName: other.DBName,
+      PropertyId: other.PropertyID,
+    })
     await expect.poll(() => calls(app, 'GetPhotoUrlByPropertyID').length).toBe(1)
-    expect(Object.fromEntries(calls(app, 'GetPhotoUrlByPropertyID')[0].params)).toEqual({ DBName: login.DBName, PropertyID: other.PropertyID })
+    expect(Object.fromEntries(calls(app, 'GetPhotoUrlByPropertyID')[0].params)).toEqual({
+      DBName: login.DBName,
+      PropertyID: other.PropertyID,
+    })
     await replyTo(page, 'GrabbingHouse', () => claim.getByTestId('grab-button').click())
-    expect(Object.fromEntries(calls(app, 'GrabbingHouse')[0].params)).toEqual({ DbName: other.DBName, EmpNo: login.EmpID, PropertyID: other.PropertyID })
+    expect(Object.fromEntries(calls(app, 'GrabbingHouse')[0].params)).toEqual({
+      DbName: other.DBName,
+      EmpNo: login.EmpID,
+      PropertyID: other.PropertyID,
+    })
     await replyTo(page, 'UndoGrabbingHouse', () => claim.getByTestId('grab-button').click())
 
     await page.goBack()

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { calls, service as serviceAt, DEMO_BROKER, offlineReady, openApp, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import {
+  calls,
+  service as serviceAt,
+  DEMO_BROKER,
+  offlineReady,
+  openApp,
+  shown,
+  signIn,
+  toastText,
+  useBrowser,
+  type AppPage,
+} from './app'
 
 // Field work without signal: follow-ups written offline wait on the phone and go once the network
 // is back, never twice; drafts of the forms survive closing them; sign-out removes both.
@@ -20,10 +31,13 @@ type Follow = { Content: string; EmpName: string; FollowDate: string }
 
 const service = <T>(method: string, params: Record<string, string>) => serviceAt<T>(targets, method, params)
 
-const houseFollows = (id: string) => service<Follow[]>('GetHouseFollowInfo', { DBName: DB, PropertyID: id }).then((r) => r.Result)
-const customerFollows = (id: string) => service<Follow[]>('GetInquiryFollowInfo', { DBName: DB, InquiryID: id }).then((r) => r.Result)
+const houseFollows = (id: string) =>
+  service<Follow[]>('GetHouseFollowInfo', { DBName: DB, PropertyID: id }).then((r) => r.Result)
+const customerFollows = (id: string) =>
+  service<Follow[]>('GetInquiryFollowInfo', { DBName: DB, InquiryID: id }).then((r) => r.Result)
 /** How many follow-ups of the stand-in carry `content`. */
-const holding = async (follows: Promise<Follow[]>, content: string) => (await follows).filter((f) => f.Content === content).length
+const holding = async (follows: Promise<Follow[]>, content: string) =>
+  (await follows).filter((f) => f.Content === content).length
 
 /** Requests to the business method `name` (a glob would also match the app's screen chunks). */
 const method = (name: string) => (url: URL) => url.pathname.endsWith(`/${name}`)
@@ -59,7 +73,10 @@ async function pendingShown(page: Page, list: string): Promise<string[][]> {
   return screen(page, list)
     .getByTestId('pending-follow-up')
     .evaluateAll((entries) =>
-      entries.map((e) => [e.querySelector('.pending-follow-ups__content')?.textContent?.trim() ?? '', e.querySelector('[data-testid="pending-mark"]')?.textContent?.trim() ?? '']),
+      entries.map((e) => [
+        e.querySelector('.pending-follow-ups__content')?.textContent?.trim() ?? '',
+        e.querySelector('[data-testid="pending-mark"]')?.textContent?.trim() ?? '',
+      ]),
     )
 }
 
@@ -90,12 +107,16 @@ async function storedKeys(page: Page): Promise<{ pending: string[]; drafts: stri
 /** The listing or customer `n` of the demo tenant, checked to exist. */
 async function existing(kind: 'S' | 'K', n: number): Promise<string> {
   const id = kind === 'S' ? `CD01S${String(n).padStart(5, '0')}` : `CD01K${String(n).padStart(4, '0')}`
-  const reply = kind === 'S' ? await service('GetHouseFollowInfo', { DBName: DB, PropertyID: id }) : await service('GetInquiryFollowInfo', { DBName: DB, InquiryID: id })
+  const reply =
+    kind === 'S'
+      ? await service('GetHouseFollowInfo', { DBName: DB, PropertyID: id })
+      : await service('GetInquiryFollowInfo', { DBName: DB, InquiryID: id })
   expect(reply.Flag).toBe('success')
   return id
 }
 
-const sends = (app: AppPage, method: string, text: string) => calls(app, method).filter((c) => c.params.some(([k, v]) => k === 'Content' && v === text))
+const sends = (app: AppPage, method: string, text: string) =>
+  calls(app, method).filter((c) => c.params.some(([k, v]) => k === 'Content' && v === text))
 
 describe('a follow-up written without a network', () => {
   it('heads the listing’s list marked "待发送", reaches nothing offline, and is sent once when the network is back', async () => {
@@ -119,7 +140,12 @@ describe('a follow-up written without a network', () => {
     await expect.poll(() => pendingShown(page, HOUSE_LIST)).toEqual([])
     await expect.poll(() => screen(page, HOUSE_LIST).getByTestId('follow-up-item').first().innerText()).toContain(text)
     expect(sends(app, 'NewHouseFollow', text)).toHaveLength(1)
-    expect(Object.fromEntries(sends(app, 'NewHouseFollow', text)[0].params)).toMatchObject({ DBName: DB, PropertyID: id, AlertType: '本部', FollowType: '去电' })
+    expect(Object.fromEntries(sends(app, 'NewHouseFollow', text)[0].params)).toMatchObject({
+      DBName: DB,
+      PropertyID: id,
+      AlertType: '本部',
+      FollowType: '去电',
+    })
     expect((await storedKeys(page)).pending).toEqual([])
     expect(app.errors).toEqual([])
   })
@@ -186,8 +212,17 @@ describe('a follow-up written without a network', () => {
     await context.setOffline(false)
     await expect.poll(() => pendingShown(page, HOUSE_LIST)).toEqual([[text, '发送失败']])
     // The stand-in's own message for an unknown listing.
-    const { EmpID } = (await service<{ EmpID: string }>('Login', { TelOrEmpNo: DEMO_BROKER.phone, Password: DEMO_BROKER.password })).Result
-    const refusal = await service('NewHouseFollow', { DBName: DB, PropertyID: 'CD01S99999', EmpNo: EmpID, Content: 'x', AlertType: '本部', FollowType: '去电' })
+    const { EmpID } = (
+      await service<{ EmpID: string }>('Login', { TelOrEmpNo: DEMO_BROKER.phone, Password: DEMO_BROKER.password })
+    ).Result
+    const refusal = await service('NewHouseFollow', {
+      DBName: DB,
+      PropertyID: 'CD01S99999',
+      EmpNo: EmpID,
+      Content: 'x',
+      AlertType: '本部',
+      FollowType: '去电',
+    })
     expect(refusal.Flag).toBe('fail')
     await expect(screen(page, HOUSE_LIST).getByTestId('pending-msg').first().innerText()).resolves.toBe(refusal.Msg)
     // Another round (a second follow-up written offline goes when the network is back) passes it by.
@@ -195,9 +230,19 @@ describe('a follow-up written without a network', () => {
     await context.setOffline(true)
     await screen(page, HOUSE_LIST).getByTestId('follow-add').click()
     await writeFollowUp(page, HOUSE_FORM, second, true)
-    await expect.poll(() => pendingShown(page, HOUSE_LIST)).toEqual([[second, '待发送'], [text, '发送失败']])
+    await expect
+      .poll(() => pendingShown(page, HOUSE_LIST))
+      .toEqual([
+        [second, '待发送'],
+        [text, '发送失败'],
+      ])
     await context.setOffline(false)
-    await expect.poll(() => pendingShown(page, HOUSE_LIST)).toEqual([[second, '发送失败'], [text, '发送失败']])
+    await expect
+      .poll(() => pendingShown(page, HOUSE_LIST))
+      .toEqual([
+        [second, '发送失败'],
+        [text, '发送失败'],
+      ])
     expect(sends(app, 'NewHouseFollow', text)).toHaveLength(1)
     expect(sends(app, 'NewHouseFollow', second)).toHaveLength(1)
     // "删除" takes it off the phone.
@@ -242,7 +287,9 @@ describe('a follow-up written without a network', () => {
     const text = unique('服务出错')
     await writeFollowUp(page, HOUSE_FORM, text, true)
     await expect.poll(() => toastText(page)).toBe('错误')
-    await expect(screen(page, HOUSE_FORM).getByTestId('follow-content').locator('textarea').inputValue()).resolves.toBe(text)
+    await expect(screen(page, HOUSE_FORM).getByTestId('follow-content').locator('textarea').inputValue()).resolves.toBe(
+      text,
+    )
     expect((await storedKeys(page)).pending).toEqual([])
     expect(app.errors).toEqual([])
   })
@@ -270,7 +317,9 @@ describe('drafts and sign-out', () => {
     await page.reload()
     await signIn(app)
     await screen(page, HOME).getByText('新增客源').click()
-    await expect.poll(() => screen(page, NEW_CUSTOMER).getByTestId('customer-name').locator('input').inputValue()).toBe('赵草稿')
+    await expect
+      .poll(() => screen(page, NEW_CUSTOMER).getByTestId('customer-name').locator('input').inputValue())
+      .toBe('赵草稿')
     expect(app.errors).toEqual([])
 
     await page.goto('about:blank')
@@ -307,7 +356,9 @@ describe('drafts and sign-out', () => {
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.getByTestId('me-header').click()
     await page.getByTestId('signout').click()
-    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('有1条跟进未发送，退出将删除，确定退出吗？')
+    await expect
+      .poll(() => page.locator('.van-dialog__message').innerText())
+      .toBe('有1条跟进未发送，退出将删除，确定退出吗？')
     await page.locator('.van-dialog__confirm').click()
     await screen(page, SIGN_IN).waitFor()
     expect(await storedKeys(page)).toEqual({ pending: [], drafts: [] })

@@ -47,7 +47,13 @@ async function openHouseList(app: AppPage) {
 /** Opens tab `index` by tapping its title and waits for the page to settle there. */
 async function showTab(page: Page, index: number) {
   await page.locator(shown(HOUSE_LIST)).getByTestId(`house-tab-${index}`).click()
-  await expect.poll(() => tabPage(page, index).boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0)
+  await expect
+    .poll(() =>
+      tabPage(page, index)
+        .boundingBox()
+        .then((b) => Math.round(b?.x ?? -1)),
+    )
+    .toBe(0)
 }
 
 async function shownIds(page: Page, index: number): Promise<string[]> {
@@ -95,7 +101,10 @@ async function drag(page: Page, index: number, fromX: number, toX: number, lift 
 }
 
 const indicatorOffset = (page: Page) =>
-  page.locator(shown(HOUSE_LIST)).locator('.house-list__indicator').evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41))
+  page
+    .locator(shown(HOUSE_LIST))
+    .locator('.house-list__indicator')
+    .evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41))
 const selectedTab = (page: Page) =>
   page.locator(shown(HOUSE_LIST)).locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid')
 
@@ -130,8 +139,13 @@ describe('the house list', () => {
 
     // Each tab shows its own reply, in the order the service gave it.
     expect(sale.Result.length).toBeGreaterThan(20)
-    await expect.poll(() => shownIds(page, 0).then((ids) => ids.slice(0, 5))).toEqual(sale.Result.slice(0, 5).map((r) => String(r.PropertyID)))
-    for (const [index, reply] of [[1, rent], [2, grabbed]] as const) {
+    await expect
+      .poll(() => shownIds(page, 0).then((ids) => ids.slice(0, 5)))
+      .toEqual(sale.Result.slice(0, 5).map((r) => String(r.PropertyID)))
+    for (const [index, reply] of [
+      [1, rent],
+      [2, grabbed],
+    ] as const) {
       expect(reply.Result.length).toBeGreaterThan(0)
       await showTab(page, index)
       await expect.poll(() => shownIds(page, index).then((ids) => ids[0])).toBe(String(reply.Result[0].PropertyID))
@@ -161,14 +175,20 @@ describe('the house list', () => {
     await salePage.getByTestId('house-filter-room').click()
     const rooms = await replyTo(page, SALE, () => menuEntry(page, '2房').click())
     const both = (await rooms.json()) as Reply
-    expect(both.Result.every((r) => Number(r.CountF) === 2 && Number(r.Price) >= 50 && Number(r.Price) <= 100)).toBe(true)
+    expect(both.Result.every((r) => Number(r.CountF) === 2 && Number(r.Price) >= 50 && Number(r.Price) <= 100)).toBe(
+      true,
+    )
     const lastSale = Object.fromEntries(calls(app, SALE).at(-1)!.params)
     expect(lastSale).toMatchObject({ CountF: '2房', Price: '50-100万', Square: '面积' })
 
     // Only the sale list was asked again; the rent tab still sends its own (untouched) selection.
     expect(calls(app, RENT)).toHaveLength(1)
     await replyTo(page, RENT, () => showTab(page, 1))
-    expect(Object.fromEntries(calls(app, RENT).at(-1)!.params)).toMatchObject({ CountF: '房型', Price: '价格', Square: '面积' })
+    expect(Object.fromEntries(calls(app, RENT).at(-1)!.params)).toMatchObject({
+      CountF: '房型',
+      Price: '价格',
+      Square: '面积',
+    })
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -225,7 +245,13 @@ describe('swiping and waiting', () => {
     expect(await selectedTab(page)).toBe('house-tab-0')
     await drag(page, 0, 180, 40)
     await expect.poll(() => selectedTab(page)).toBe('house-tab-1')
-    await expect.poll(() => tabPage(page, 1).boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(0)
+    await expect
+      .poll(() =>
+        tabPage(page, 1)
+          .boundingBox()
+          .then((b) => Math.round(b?.x ?? -1)),
+      )
+      .toBe(0)
     await expect.poll(() => indicatorOffset(page)).toBe(125)
     expect(calls(app, RENT)).toHaveLength(1)
     expect(calls(app, SALE)).toHaveLength(1)
@@ -272,9 +298,14 @@ describe('on a phone 320 px wide', () => {
         const box = cell.querySelector('.house-cell__tags')!.getBoundingClientRect()
         for (const tag of cell.querySelectorAll('.house-cell__tag')) {
           const t = tag.getBoundingClientRect()
-          const inside = t.left >= box.left - 0.5 && t.right <= box.right + 0.5 && t.top >= box.top - 0.5 && t.bottom <= box.bottom + 0.5
+          const inside =
+            t.left >= box.left - 0.5 &&
+            t.right <= box.right + 0.5 &&
+            t.top >= box.top - 0.5 &&
+            t.bottom <= box.bottom + 0.5
           const inCell = t.right <= c.right && t.bottom <= c.bottom
-          if (!inside || !inCell || t.width === 0) out.push(`${cell.getAttribute('data-property-id')} ${tag.textContent}`)
+          if (!inside || !inCell || t.width === 0)
+            out.push(`${cell.getAttribute('data-property-id')} ${tag.textContent}`)
         }
       }
       return out
@@ -285,7 +316,9 @@ describe('on a phone 320 px wide', () => {
     const last = menuEntry(page, '800平米以上')
     await last.waitFor()
     const content = page.locator('.van-dropdown-item:visible .van-dropdown-item__content')
-    await expect.poll(() => content.boundingBox().then((b) => (b ? Math.round(b.y + b.height) : 9999))).toBeLessThanOrEqual(568)
+    await expect
+      .poll(() => content.boundingBox().then((b) => (b ? Math.round(b.y + b.height) : 9999)))
+      .toBeLessThanOrEqual(568)
     // The entries below the fold are reached by scrolling the menu, and choosing one still works.
     await last.scrollIntoViewIfNeeded()
     const narrowed = await replyTo(page, SALE, () => last.click())
@@ -299,15 +332,27 @@ describe('on a phone 320 px wide', () => {
 
 describe('the cells', () => {
   const record = (id: number, Price: unknown, Square: unknown) => ({
-    PropertyID: id, DBName: 'T', Title: `房源${id}`, PhotoUrl: '', CountF: 2, CountT: 1, Square, Price,
-    PropertyDirection: '南', EstateName: '青柚小区',
+    PropertyID: id,
+    DBName: 'T',
+    Title: `房源${id}`,
+    PhotoUrl: '',
+    CountF: 2,
+    CountT: 1,
+    Square,
+    Price,
+    PropertyDirection: '南',
+    EstateName: '青柚小区',
   })
 
   it('show the price and the unit price to the hundredth, and "--" without an area', async () => {
     const app = await openApp(browser(), targets)
     await app.context.route(`**/${SALE}?**`, (route) =>
       route.fulfill({
-        json: { Flag: 'success', Msg: '', Result: [record(1, 120, 80), record(2, 100, 30), record(3, 85, 0), record(4, 0.5, 0.4)] },
+        json: {
+          Flag: 'success',
+          Msg: '',
+          Result: [record(1, 120, 80), record(2, 100, 30), record(3, 85, 0), record(4, 0.5, 0.4)],
+        },
       }),
     )
     await openHouseList(app)
@@ -324,7 +369,10 @@ describe('the cells', () => {
   it.each<[string, (route: Route) => Promise<void>]>([
     ['a refused connection', (route) => route.abort('connectionrefused')],
     ['HTTP 500', (route) => route.fulfill({ status: 500, body: 'Internal error' })],
-    ['a body that is not JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' })],
+    [
+      'a body that is not JSON',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' }),
+    ],
     ['a Result of the wrong type', (route) => route.fulfill({ json: { Flag: 'success', Msg: '', Result: 'none' } })],
   ])('keep what they showed after %s', async (_what, fault) => {
     const app = await openApp(browser(), targets)
@@ -353,7 +401,9 @@ describe('the cells', () => {
   it('show the valid records of a reply that holds broken ones', async () => {
     const app = await openApp(browser(), targets)
     await app.context.route(`**/${SALE}?**`, (route) =>
-      route.fulfill({ json: { Flag: 'success', Msg: '', Result: [null, 7, record(11, 90, 45), { Title: 42 }, record(12, 'x', 'y')] } }),
+      route.fulfill({
+        json: { Flag: 'success', Msg: '', Result: [null, 7, record(11, 90, 45), { Title: 42 }, record(12, 'x', 'y')] },
+      }),
     )
     await openHouseList(app)
     await expect.poll(() => shownIds(app.page, 0)).toEqual(['11', '12'])

@@ -22,7 +22,8 @@ function focused(page: Page) {
     if (!el || el === document.body) return { tag: 'BODY', role: '', text: '', ring: false }
     const style = getComputedStyle(el)
     const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
-    const text = (el.getAttribute('aria-label') ?? (el as HTMLInputElement).value ?? '') || (el.textContent ?? '').trim()
+    const text =
+      (el.getAttribute('aria-label') ?? (el as HTMLInputElement).value ?? '') || (el.textContent ?? '').trim()
     return { tag: el.tagName, role: el.getAttribute('role') ?? '', text, ring }
   })
 }
@@ -239,17 +240,31 @@ describe('forms from the keyboard', () => {
     await selector.waitFor({ state: 'detached' })
     await expect(form.getByTestId('nh-estate').locator('input').inputValue()).resolves.toContain(estate)
     // Back on the form, focus is on the estate field again.
-    await expect.poll(() => form.getByTestId('nh-estate').evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expect
+      .poll(() => form.getByTestId('nh-estate').evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true)
 
     await pickWithKeys(page, form, 'nh-building', '3栋')
     await pickWithKeys(page, form, 'nh-unit', '2单元')
-    for (const [id, text] of [['nh-floor', '5'], ['nh-floorAll', '18'], ['nh-roomNo', '502']]) await typeInto(page, form, id, text)
+    for (const [id, text] of [
+      ['nh-floor', '5'],
+      ['nh-floorAll', '18'],
+      ['nh-roomNo', '502'],
+    ])
+      await typeInto(page, form, id, text)
     await pickWithKeys(page, form, 'nh-trade', '出售')
     await pickWithKeys(page, form, 'nh-direction', '南北')
     for (const [id, text] of [
-      ['nh-price', '100'], ['nh-square', '80'], ['nh-countF', '3'], ['nh-countT', '2'], ['nh-countW', '1'], ['nh-countY', '1'],
-      ['nh-ownerName', '张三'], ['nh-ownerMobile', '13912345678'],
-    ]) await typeInto(page, form, id, text)
+      ['nh-price', '100'],
+      ['nh-square', '80'],
+      ['nh-countF', '3'],
+      ['nh-countT', '2'],
+      ['nh-countW', '1'],
+      ['nh-countY', '1'],
+      ['nh-ownerName', '张三'],
+      ['nh-ownerMobile', '13912345678'],
+    ])
+      await typeInto(page, form, id, text)
     await tabTo(page, form.getByTestId('nh-submit'))
     const sent = await replyTo(page, 'NewHouseData', () => page.keyboard.press('Enter'))
     expect(((await sent.json()) as { Flag: string }).Flag).toBe('success')
@@ -267,7 +282,11 @@ describe('forms from the keyboard', () => {
     // Opened once: Enter on the link is not also taken for a tap.
     await expect(page.locator('.screen[data-page="pages/User/Register"]').count()).resolves.toBe(1)
     await expect.poll(async () => (await focused(page)).text).toBe('注册')
-    for (const [label, text] of [['城区', '金牛区'], ['街道', '茶店子'], ['用户类型', '独立经纪人']]) {
+    for (const [label, text] of [
+      ['城区', '金牛区'],
+      ['街道', '茶店子'],
+      ['用户类型', '独立经纪人'],
+    ]) {
       const field = form.getByRole('combobox', { name: label, exact: true })
       await tabTo(page, field)
       await page.keyboard.press('Enter')
@@ -365,4 +384,3 @@ describe('the listing detail from the keyboard', () => {
     expect(app.errors).toEqual([])
   })
 })
-

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import { catchDials, framesDrawn, openApp, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import {
+  catchDials,
+  framesDrawn,
+  openApp,
+  requestSettled,
+  shown,
+  signIn,
+  toastText,
+  useBrowser,
+  type AppPage,
+} from './app'
 import { collectErrors, phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()
@@ -26,14 +36,19 @@ async function portal<T>(path: string, method: 'GET' | 'POST' = 'GET'): Promise<
 async function pickPlaces() {
   const zones = await portal<Loose[]>('/map/getZonesV2?cityPinyin=chengdu')
   for (const zone of zones.filter((z) => (z.houseCnt as number) > 0)) {
-    const estates = await portal<Loose[]>(`/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${zone.areaId}`, 'POST')
+    const estates = await portal<Loose[]>(
+      `/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${zone.areaId}`,
+      'POST',
+    )
     for (const estate of estates.filter((e) => (e.houseCnt as number) > 0)) {
       const listings = await portal<Loose[]>(
         `/property/getPropertiesByEstateId?cityPinyin=chengdu&pageNum=1&pageSize=10&estateId=${estate.estateId}`,
       )
       for (const listing of listings) {
         const detail = await portal<Loose>(`/property/getProDetail?proId=${listing.proId}&cityPinYin=chengdu`)
-        const comments = await portal<Loose[]>(`/property/getCommentsByPropertyId?propId=${listing.proId}&cityPinYin=chengdu`)
+        const comments = await portal<Loose[]>(
+          `/property/getCommentsByPropertyId?propId=${listing.proId}&cityPinYin=chengdu`,
+        )
         if (comments.length && detail.proPhotoUrl && /\d/.test(String(detail.proEmployee1Phone))) {
           return { zone, estate, listing, detail, comments }
         }
@@ -55,14 +70,18 @@ function portalRequests(page: Page): Request[] {
 const pathOf = (r: Request) => new URL(r.url()).pathname
 const paramsOf = (r: Request) => [...new URL(r.url()).searchParams.entries()]
 
-const callouts = (page: Page, kind: string) => page.locator(`${shown(MAP)} .map-view__callout-text[data-key^="${kind}:"]`)
+const callouts = (page: Page, kind: string) =>
+  page.locator(`${shown(MAP)} .map-view__callout-text[data-key^="${kind}:"]`)
 
 /**
  * A tap on a bubble's callout; bubbles may overlap, so the event goes to the callout itself (the
  * newest one: callouts of replaced bubbles fade out for a moment).
  */
 async function tapCallout(page: Page, key: string) {
-  await page.locator(`${shown(MAP)} .map-view__callout-text[data-key="${key}"]`).last().dispatchEvent('click')
+  await page
+    .locator(`${shown(MAP)} .map-view__callout-text[data-key="${key}"]`)
+    .last()
+    .dispatchEvent('click')
 }
 
 /**
@@ -134,7 +153,10 @@ describe('the map search', () => {
     const estateRequest = requests.find((r) => pathOf(r) === '/map/getEstatesByZoneIdAndConditionV2')!
     expect(estateRequest.method()).toBe('POST')
     expect(estateRequest.postData()).toBe('{}')
-    expect(paramsOf(estateRequest)).toEqual([['cityPinyin', 'chengdu'], ['zoneId', String(places.zone.areaId)]])
+    expect(paramsOf(estateRequest)).toEqual([
+      ['cityPinyin', 'chengdu'],
+      ['zoneId', String(places.zone.areaId)],
+    ])
     expect(await outline.count()).toBe(1)
     const estateKey = `estate:${places.estate.estateId}`
     await expect
@@ -149,7 +171,9 @@ describe('the map search', () => {
     })
     await page.locator(shown(ESTATE_LIST)).waitFor()
     await expect.poll(() => page.locator(`.screen[data-page="${ESTATE_LIST}"]`).count()).toBe(1)
-    await expect(page.locator(`${shown(ESTATE_LIST)} .van-nav-bar__title`).innerText()).resolves.toBe(places.estate.estateName)
+    await expect(page.locator(`${shown(ESTATE_LIST)} .van-nav-bar__title`).innerText()).resolves.toBe(
+      places.estate.estateName,
+    )
     const listRequest = requests.find((r) => pathOf(r) === '/property/getPropertiesByEstateId')!
     expect(paramsOf(listRequest)).toEqual([
       ['cityPinyin', 'chengdu'],
@@ -157,7 +181,9 @@ describe('the map search', () => {
       ['pageSize', '10'],
       ['estateId', String(places.estate.estateId)],
     ])
-    const cell = page.locator(`${shown(ESTATE_LIST)} [data-testid="portal-cell"][data-pro-id="${places.listing.proId}"]`)
+    const cell = page.locator(
+      `${shown(ESTATE_LIST)} [data-testid="portal-cell"][data-pro-id="${places.listing.proId}"]`,
+    )
     await cell.waitFor()
 
     // The detail: three requests at once, photos, comments, four recommendations.
@@ -168,16 +194,40 @@ describe('the map search', () => {
     const photos = String(places.detail.proPhotoUrl).split(',').length
     await expect.poll(() => detailPage.locator('[data-testid="detail-photos"] .van-swipe-item').count()).toBe(photos)
     await expect.poll(() => detailPage.getByTestId('detail-comment').count()).toBe(places.comments.length)
-    await expect.poll(() => detailPage.locator('[data-testid="detail-recommended"] [data-testid="portal-cell"]').count()).toBe(4)
+    await expect
+      .poll(() => detailPage.locator('[data-testid="detail-recommended"] [data-testid="portal-cell"]').count())
+      .toBe(4)
     await expect(detailPage.getByTestId('detail-basic').innerText()).resolves.toContain(
       `楼层：${places.detail.proFloor}(共${places.detail.proFloorAll}层)`,
     )
-    const detailRequests = requests.filter((r) => pathOf(r).startsWith('/property/get') && pathOf(r) !== '/property/getPropertiesByEstateId')
+    const detailRequests = requests.filter(
+      (r) => pathOf(r).startsWith('/property/get') && pathOf(r) !== '/property/getPropertiesByEstateId',
+    )
     expect(detailRequests.map((r) => [pathOf(r), paramsOf(r)])).toEqual(
       expect.arrayContaining([
-        ['/property/getProDetail', [['proId', String(places.listing.proId)], ['cityPinYin', 'chengdu']]],
-        ['/property/getCommentsByPropertyId', [['propId', String(places.listing.proId)], ['cityPinYin', 'chengdu']]],
-        ['/property/getRecommend', [['trade', '出售'], ['cityPinYin', 'chengdu'], ['pageNum', '1'], ['pageSize', '4']]],
+        [
+          '/property/getProDetail',
+          [
+            ['proId', String(places.listing.proId)],
+            ['cityPinYin', 'chengdu'],
+          ],
+        ],
+        [
+          '/property/getCommentsByPropertyId',
+          [
+            ['propId', String(places.listing.proId)],
+            ['cityPinYin', 'chengdu'],
+          ],
+        ],
+        [
+          '/property/getRecommend',
+          [
+            ['trade', '出售'],
+            ['cityPinYin', 'chengdu'],
+            ['pageNum', '1'],
+            ['pageSize', '4'],
+          ],
+        ],
       ]),
     )
     const recommend = detailRequests.find((r) => pathOf(r) === '/property/getRecommend')!
@@ -200,14 +250,18 @@ describe('the map search', () => {
       const body = (await res.json()) as { data: Loose }
       await route.fulfill({ response: res, json: { data: { ...body.data, proEmployee1Phone: '暂无' } } })
     })
-    const listing = (await portal<{ list: Loose[] }>('/property/search?cityPinYin=chengdu&pageNum=1&pageSize=1', 'POST')).list[0]
+    const listing = (
+      await portal<{ list: Loose[] }>('/property/search?cityPinYin=chengdu&pageNum=1&pageSize=1', 'POST')
+    ).list[0]
     await signIn(app)
     await page.getByTestId('home-grid-1').click()
     await page.locator(`${shown(NETWORK)} [data-pro-id="${listing.proId}"]`).click()
     await page.locator(shown(DETAIL)).getByTestId('detail-call').click()
     let dialled = false
     await page.exposeFunction('noteDial', () => (dialled = true))
-    await page.evaluate(() => window.addEventListener('dial', () => (window as unknown as { noteDial: () => void }).noteDial()))
+    await page.evaluate(() =>
+      window.addEventListener('dial', () => (window as unknown as { noteDial: () => void }).noteDial()),
+    )
     await page.locator('.van-action-sheet__item', { hasText: '打电话' }).click()
     expect(await toastText(page)).toBe('号码为空')
     expect(dialled).toBe(false)
@@ -224,7 +278,14 @@ describe('faults on the map and the network list', () => {
       route.fulfill({
         json: {
           data: [
-            { areaId: 1, districtName: hostile, houseCnt: 3, lat: 30.66, lng: 104.08, border: '104.0,30.6;104.1,30.7;104.2,30.6' },
+            {
+              areaId: 1,
+              districtName: hostile,
+              houseCnt: 3,
+              lat: 30.66,
+              lng: 104.08,
+              border: '104.0,30.6;104.1,30.7;104.2,30.6',
+            },
             { areaId: 2, districtName: '坏边界', houseCnt: 4, lat: 30.5, lng: 103.9, border: 'x,y;104.1' },
             { areaId: 3, districtName: '无位置', houseCnt: 5, lat: null, lng: 'x', border: '' },
           ],
@@ -282,7 +343,9 @@ describe('faults on the map and the network list', () => {
     // The late reply has reached the page: two frames on, its handler has run and drawn.
     await late
     await framesDrawn(page)
-    expect(await callouts(page, 'estate').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual(shownEstates)
+    expect(await callouts(page, 'estate').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual(
+      shownEstates,
+    )
     await app.context.close()
   })
 
@@ -306,8 +369,12 @@ describe('faults on the map and the network list', () => {
     await screen.locator('.virtual-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => line.innerText()).toBe('加载失败，点击重试')
     await line.locator('button').click()
-    await expect.poll(() => screen.locator('.virtual-list__body').evaluate((el) => el.getBoundingClientRect().height / 124)).toBe(40)
-    const pages = requests.filter((r) => pathOf(r) === '/property/search').map((r) => new URL(r.url()).searchParams.get('pageNum'))
+    await expect
+      .poll(() => screen.locator('.virtual-list__body').evaluate((el) => el.getBoundingClientRect().height / 124))
+      .toBe(40)
+    const pages = requests
+      .filter((r) => pathOf(r) === '/property/search')
+      .map((r) => new URL(r.url()).searchParams.get('pageNum'))
     expect(pages.slice(0, 3)).toEqual(['1', '2', '2'])
     expect(app.errors).toEqual([])
     await app.context.close()
@@ -350,7 +417,11 @@ describe('the network listings', () => {
     await expect.poll(() => line.innerText()).toBe('实在没有了')
     const searches = requests.filter((r) => pathOf(r) === '/property/search')
     searches.forEach((r, i) =>
-      expect(paramsOf(r)).toEqual([['cityPinYin', 'chengdu'], ['pageNum', String(i + 1)], ['pageSize', '20']]),
+      expect(paramsOf(r)).toEqual([
+        ['cityPinYin', 'chengdu'],
+        ['pageNum', String(i + 1)],
+        ['pageSize', '20'],
+      ]),
     )
     expect(new Set(ids).size).toBe(ids.length)
     const rows = await screen.locator('.virtual-list__body').evaluate((el) => el.getBoundingClientRect().height / 124)
@@ -368,7 +439,13 @@ describe('the network listings', () => {
       .poll(() =>
         screen
           .locator('.virtual-list')
-          .evaluate((el) => el.scrollTop === 0 && [...el.querySelectorAll<HTMLElement>('.virtual-list__row')].some((row) => row.style.transform === 'translateY(0px)')),
+          .evaluate(
+            (el) =>
+              el.scrollTop === 0 &&
+              [...el.querySelectorAll<HTMLElement>('.virtual-list__row')].some(
+                (row) => row.style.transform === 'translateY(0px)',
+              ),
+          ),
       )
       .toBe(true)
     const layouts = await screen.locator('.portal-cell__layout').allInnerTexts()
@@ -385,7 +462,11 @@ describe('the network listings', () => {
     const districtColumn = picker.locator('.van-picker-column').first()
     await districtColumn.locator('.van-picker-column__item', { hasText: /^锦江区$/ }).waitFor()
     await districtColumn.locator('.van-picker-column__item', { hasText: /^锦江区$/ }).click()
-    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: /^春熙路$/ }).waitFor()
+    await picker
+      .locator('.van-picker-column')
+      .nth(1)
+      .locator('.van-picker-column__item', { hasText: /^春熙路$/ })
+      .waitFor()
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => screen.getByTestId('region-button').innerText()).toBe('锦江区')
     await screen.locator('.virtual-list').evaluate((el) => el.scrollTo({ top: 0 }))
@@ -427,7 +508,9 @@ describe('screens opened by the app address', () => {
       await expect.poll(() => screen.locator('path.map-view__outline').count()).toBe(1)
       // Zooming in keeps the district bubbles.
       await zoomWith(screen, () => zoomButton(screen, 'in').click())
-      await expect.poll(() => screen.locator('.map-view__callout-text[data-key^="district:"]').count()).toBeGreaterThan(5)
+      await expect
+        .poll(() => screen.locator('.map-view__callout-text[data-key^="district:"]').count())
+        .toBeGreaterThan(5)
       if (path.endsWith('map3')) expect(await screen.locator('.map-view__label').count()).toBeGreaterThan(5)
       // Back leaves for the home tab it was opened over.
       await screen.getByTestId('map-back').click()

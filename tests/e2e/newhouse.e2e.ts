@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
 import { NEW_HOUSE_PARAMS } from '../../contract/business/businessMethods.ts'
-import { DEMO_CENTRE, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import {
+  DEMO_CENTRE,
+  framesDrawn,
+  openApp,
+  replyTo,
+  requestSettled,
+  shown,
+  signIn,
+  toastText,
+  useBrowser,
+  type AppPage,
+} from './app'
 
 const { browser, targets } = useBrowser()
 
@@ -67,9 +78,17 @@ async function fillRequired(page: Page, listing: Listing = {}): Promise<void> {
   await pick(page, 'trade', listing.trade ?? '出售')
   await pick(page, 'direction', '南北')
   const typed: Array<[string, string]> = [
-    ['floor', '5'], ['floorAll', '18'], ['roomNo', '502'], ['price', listing.price ?? '100'],
-    ['square', listing.square ?? '80'], ['countF', '3'], ['countT', '2'], ['countW', '1'], ['countY', '1'],
-    ['ownerName', '张三'], ['ownerMobile', '13912345678'],
+    ['floor', '5'],
+    ['floorAll', '18'],
+    ['roomNo', '502'],
+    ['price', listing.price ?? '100'],
+    ['square', listing.square ?? '80'],
+    ['countF', '3'],
+    ['countT', '2'],
+    ['countW', '1'],
+    ['countY', '1'],
+    ['ownerName', '张三'],
+    ['ownerMobile', '13912345678'],
   ]
   for (const [id, value] of typed) await inputOf(page, id).fill(value)
   if (listing.title !== undefined) await inputOf(page, 'houseTitle').fill(listing.title)
@@ -92,7 +111,9 @@ const pageToday = (page: Page) =>
 
 /** Today's date in `timeZone`, as the form writes dates. */
 const todayIn = (timeZone: string) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()).replaceAll('-', '/')
+  new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date())
+    .replaceAll('-', '/')
 
 /** The body of a NewHouseData request as ordered pairs. */
 const bodyOf = (request: Request) => [...new URLSearchParams(request.postData() ?? '').entries()]
@@ -163,16 +184,54 @@ describe('a new listing', () => {
     expect(pairs.map(([k]) => k)).toEqual([...NEW_HOUSE_PARAMS])
     const sent = Object.fromEntries(pairs)
     expect(sent).toMatchObject({
-      DBName: 'qyy_cd_01', CityName: chosen.CityName, DistrictName: chosen.DistrictName, EstateID: chosen.EstateID,
-      RoomNo: '502', Title: `${chosen.DistrictName} ${chosen.EstateName} `, Floor: '5', Trade: '出售',
-      PropertyUsage: '*', PropertyType: '*', PropertyDirection: '南北', PropertySource: '*', PropertyRight: '',
-      Square: '80', PriceUnit: '1.25', Price: '100', PropertyDecoration: '*', BuildNo: '3栋2单元', FloorAll: '18',
-      OwnerMobile: '13912345678', EmpNoOrTel: '13800000001', Privy: '', PropertyOwn: '', PropertyCertificate: '',
-      PropertyOccupy: '', PropertyCommission: '', PropertyBuy: '', ZhuZhaiPropertyFurniture: '',
-      HandOverDate: '2020/01/01', HangDate: today, CompleteYear: '2020', PropertyLook: '', KeyNo: '',
-      Remark: '', PropertyIntroduce: '', OwnerIntroduce: '', ServiceIntroduce: '', OwnerMobile2: '', OwnerMobile3: '',
-      FlagWeb: '0', FlagShare: '0', FlagMWWY: '0', FlagWDY: '0', FlagKDK: '0', FlagXSFY: '0', PropertyID: '',
-      ChangeLog: '', Status: '',
+      DBName: 'qyy_cd_01',
+      CityName: chosen.CityName,
+      DistrictName: chosen.DistrictName,
+      EstateID: chosen.EstateID,
+      RoomNo: '502',
+      Title: `${chosen.DistrictName} ${chosen.EstateName} `,
+      Floor: '5',
+      Trade: '出售',
+      PropertyUsage: '*',
+      PropertyType: '*',
+      PropertyDirection: '南北',
+      PropertySource: '*',
+      PropertyRight: '',
+      Square: '80',
+      PriceUnit: '1.25',
+      Price: '100',
+      PropertyDecoration: '*',
+      BuildNo: '3栋2单元',
+      FloorAll: '18',
+      OwnerMobile: '13912345678',
+      EmpNoOrTel: '13800000001',
+      Privy: '',
+      PropertyOwn: '',
+      PropertyCertificate: '',
+      PropertyOccupy: '',
+      PropertyCommission: '',
+      PropertyBuy: '',
+      ZhuZhaiPropertyFurniture: '',
+      HandOverDate: '2020/01/01',
+      HangDate: today,
+      CompleteYear: '2020',
+      PropertyLook: '',
+      KeyNo: '',
+      Remark: '',
+      PropertyIntroduce: '',
+      OwnerIntroduce: '',
+      ServiceIntroduce: '',
+      OwnerMobile2: '',
+      OwnerMobile3: '',
+      FlagWeb: '0',
+      FlagShare: '0',
+      FlagMWWY: '0',
+      FlagWDY: '0',
+      FlagKDK: '0',
+      FlagXSFY: '0',
+      PropertyID: '',
+      ChangeLog: '',
+      Status: '',
     })
     const saleId = ((await (await request.response())!.json()) as { Result: string }).Result
     expect(await toastText(page)).toBe('新增房源成功')
@@ -192,7 +251,9 @@ describe('a new listing', () => {
     expect(Object.fromEntries(bodyOf(rentRequest)).Trade).toBe('出租')
     await page.locator(shown(HOME)).waitFor()
     await page.locator('.tab-bar__item', { hasText: '房源' }).click()
-    await replyTo(page, 'QueryRentHouseSource', () => page.locator(shown(HOUSE_LIST)).getByTestId('house-tab-1').click())
+    await replyTo(page, 'QueryRentHouseSource', () =>
+      page.locator(shown(HOUSE_LIST)).getByTestId('house-tab-1').click(),
+    )
     await findInHouseList(page, 1, rentId)
     expect(app.errors).toEqual([])
   })
@@ -226,10 +287,19 @@ describe('a new listing', () => {
     await openForm(app)
     await form(page).getByTestId('nh-submit').click()
     const expected: Array<[string, string]> = [
-      ['estate', '请选择小区'], ['building', '请选择栋座'], ['unit', '请选择单元'], ['floor-row', '请输入楼层\n请输入总楼层'],
-      ['roomNo', '请输入房号'], ['houseTitle', '请输入房源标题'], ['trade', '请选择交易类型'],
-      ['direction', '请选择朝向'], ['price', '请输入售价'], ['square', '请输入面积'],
-      ['counts-row', '请输入室的数量\n请输入厅的数量\n请输入卫的数量\n请输入阳台的数量'], ['ownerName', '请输入业主姓名'], ['ownerMobile', '请输入手机号'],
+      ['estate', '请选择小区'],
+      ['building', '请选择栋座'],
+      ['unit', '请选择单元'],
+      ['floor-row', '请输入楼层\n请输入总楼层'],
+      ['roomNo', '请输入房号'],
+      ['houseTitle', '请输入房源标题'],
+      ['trade', '请选择交易类型'],
+      ['direction', '请选择朝向'],
+      ['price', '请输入售价'],
+      ['square', '请输入面积'],
+      ['counts-row', '请输入室的数量\n请输入厅的数量\n请输入卫的数量\n请输入阳台的数量'],
+      ['ownerName', '请输入业主姓名'],
+      ['ownerMobile', '请输入手机号'],
     ]
     for (const [id, message] of expected) expect(await messageUnder(page, id).innerText()).toBe(message)
     await inputOf(page, 'roomNo').fill('50A')
@@ -250,7 +320,12 @@ describe('a new listing', () => {
     await chooseEstate(page, '', 0)
     await fillRequired(page)
     const request = await submit(page)
-    expect(Object.fromEntries(bodyOf(request))).toMatchObject({ DBName: 'qyy_cd_02', FlagShare: '1', FlagWeb: '0', EmpNoOrTel: DEMO_CENTRE.phone })
+    expect(Object.fromEntries(bodyOf(request))).toMatchObject({
+      DBName: 'qyy_cd_02',
+      FlagShare: '1',
+      FlagWeb: '0',
+      EmpNoOrTel: DEMO_CENTRE.phone,
+    })
     expect(await toastText(page)).toBe('新增房源成功')
     await page.locator(shown(HOME)).waitFor()
     // The account kind is read, not changed: the form opens the same way again.
@@ -259,42 +334,68 @@ describe('a new listing', () => {
     expect(await form(page).getByTestId('nh-shares').count()).toBe(0)
   })
 
-  it.each(['America/Los_Angeles', 'Pacific/Kiritimati'])('in %s sends the past date chosen in the calendar', async (timezoneId) => {
-    // A phone context as the shared one, in the given time zone.
-    const zoned = await browser().newContext({
-      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId,
-    })
-    await zoned.route('**/config.json', async (route) => {
-      const res = await route.fetch()
-      await route.fulfill({ response: res, json: { ...((await res.json()) as Record<string, unknown>), businessBaseUrl: targets.businessBaseUrl, portalBaseUrl: targets.portalBaseUrl } })
-    })
-    const app = await openApp(browser(), targets, zoned)
-    const { page } = app
-    await openFilledForm(app)
-    await openMore(page)
-    // 挂牌日 starts on the day of filing there; 交房日 on 2020/01/01.
-    await expect.poll(() => inputOf(page, 'entrustDate').inputValue()).toBe(todayIn(timezoneId))
-    await field(page, 'releaseDate').click()
-    const calendar = page.locator('.van-calendar:visible')
-    await calendar.waitFor()
-    // The calendar opens on the field's date, January 2020; one year back, then the 31st.
-    const title = calendar.locator('.van-calendar__header-subtitle-text')
-    await expect.poll(() => title.innerText()).toBe('2020年1月')
-    await calendar.getByRole('button', { name: '上一年' }).click()
-    await expect.poll(() => title.innerText()).toBe('2019年1月')
-    await calendar.locator('.van-calendar__day', { hasText: /^31$/ }).first().click()
-    await calendar.locator('.van-calendar__confirm').click()
-    await expect.poll(() => inputOf(page, 'releaseDate').inputValue()).toBe('2019/01/31')
-    await answerSubmit(page, { Flag: 'fail', Msg: '再试一次' })
-    const request = await submit(page)
-    expect(Object.fromEntries(bodyOf(request))).toMatchObject({ HandOverDate: '2019/01/31', HangDate: todayIn(timezoneId) })
-    await zoned.close()
-  })
+  it.each(['America/Los_Angeles', 'Pacific/Kiritimati'])(
+    'in %s sends the past date chosen in the calendar',
+    async (timezoneId) => {
+      // A phone context as the shared one, in the given time zone.
+      const zoned = await browser().newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId,
+      })
+      await zoned.route('**/config.json', async (route) => {
+        const res = await route.fetch()
+        await route.fulfill({
+          response: res,
+          json: {
+            ...((await res.json()) as Record<string, unknown>),
+            businessBaseUrl: targets.businessBaseUrl,
+            portalBaseUrl: targets.portalBaseUrl,
+          },
+        })
+      })
+      const app = await openApp(browser(), targets, zoned)
+      const { page } = app
+      await openFilledForm(app)
+      await openMore(page)
+      // 挂牌日 starts on the day of filing there; 交房日 on 2020/01/01.
+      await expect.poll(() => inputOf(page, 'entrustDate').inputValue()).toBe(todayIn(timezoneId))
+      await field(page, 'releaseDate').click()
+      const calendar = page.locator('.van-calendar:visible')
+      await calendar.waitFor()
+      // The calendar opens on the field's date, January 2020; one year back, then the 31st.
+      const title = calendar.locator('.van-calendar__header-subtitle-text')
+      await expect.poll(() => title.innerText()).toBe('2020年1月')
+      await calendar.getByRole('button', { name: '上一年' }).click()
+      await expect.poll(() => title.innerText()).toBe('2019年1月')
+      await calendar.locator('.van-calendar__day', { hasText: /^31$/ }).first().click()
+      await calendar.locator('.van-calendar__confirm').click()
+      await expect.poll(() => inputOf(page, 'releaseDate').inputValue()).toBe('2019/01/31')
+      await answerSubmit(page, { Flag: 'fail', Msg: '再试一次' })
+      const request = await submit(page)
+      expect(Object.fromEntries(bodyOf(request))).toMatchObject({
+        HandOverDate: '2019/01/31',
+        HangDate: todayIn(timezoneId),
+      })
+      await zoned.close()
+    },
+  )
 })
 
 describe('faults', () => {
   it.each<[string, (route: Route) => Promise<void>, string]>([
-    ['a refusal', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Flag: 'fail', Msg: '小区不存在', Result: null }) }), '小区不存在'],
+    [
+      'a refusal',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ Flag: 'fail', Msg: '小区不存在', Result: null }),
+        }),
+      '小区不存在',
+    ],
     ['a failed request', (route) => route.abort('connectionrefused'), '错误'],
     ['an HTTP error', (route) => route.fulfill({ status: 500, body: 'down' }), '错误'],
   ])('after %s every field stays and the message shows', async (_what, handle, message) => {
@@ -363,14 +464,27 @@ describe('faults', () => {
       { EstateID: 'X1', EstateName: '新一', CityName: '成都', DistrictName: '锦江区' },
       { EstateID: 'X2', EstateName: '新二', CityName: '成都', DistrictName: '青羊区' },
     ]
-    await pending[1].route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Flag: 'success', Msg: '', Result: newer }) })
+    await pending[1].route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ Flag: 'success', Msg: '', Result: newer }),
+    })
     await selector.getByTestId('estate-cell').first().waitFor()
     const olderHandled = requestSettled(page, (r) => r === pending[0].route.request())
-    await pending[0].route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Flag: 'success', Msg: '', Result: [{ EstateID: 'O1', EstateName: '旧', CityName: '成都', DistrictName: '武侯区' }] }) })
+    await pending[0].route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        Flag: 'success',
+        Msg: '',
+        Result: [{ EstateID: 'O1', EstateName: '旧', CityName: '成都', DistrictName: '武侯区' }],
+      }),
+    })
     // The older reply has reached the page: two frames on, its handler has run and drawn.
     await olderHandled
     await framesDrawn(page)
-    expect(await selector.getByTestId('estate-cell').allInnerTexts()).toEqual(['新一\n成都-锦江区', '新二\n成都-青羊区'])
+    expect(await selector.getByTestId('estate-cell').allInnerTexts()).toEqual([
+      '新一\n成都-锦江区',
+      '新二\n成都-青羊区',
+    ])
     await selector.getByTestId('estate-cell').nth(1).dblclick()
     await form(page).waitFor()
     // Both taps have been handled once the double tap returns; the form has taken the estate, and

@@ -36,7 +36,9 @@ describe('an opened notification', () => {
     await signIn(app)
     const { page } = app
     const before = await page.evaluate(() => {
-      window.__QZJPUSH__!.openNotification({ notificationExtras: JSON.stringify({ DBName: 'QYY01', PropertyId: '42' }) })
+      window.__QZJPUSH__!.openNotification({
+        notificationExtras: JSON.stringify({ DBName: 'QYY01', PropertyId: '42' }),
+      })
       return performance.now()
     })
     // The claim screen, opened with the notified listing in its address, asks for that listing.

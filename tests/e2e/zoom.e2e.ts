@@ -30,7 +30,8 @@ interface Box {
   height: number
 }
 
-const apart = (a: Box, b: Box) => a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5
 
 /**
  * For each cell on screen: the boxes of its title, price and unit price, whether each lies inside
@@ -56,12 +57,18 @@ function cellsOf(page: Page, screen: string, cell: string, parts: { title: strin
           const style = getComputedStyle(title)
           const fits = title.scrollWidth <= title.clientWidth + 1
           // Cut with an ellipsis: on one line, or after its last allowed line.
-          const oneLine = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && style.overflow === 'hidden'
+          const oneLine =
+            style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && style.overflow === 'hidden'
           const clamped = style.webkitLineClamp !== 'none' && style.overflow === 'hidden'
           const cut = oneLine || clamped
           const boxes = [box(parts.title), box(parts.price), box(parts.unit)]
           const inside = boxes.every(
-            (b) => b && b.x >= outer.x - 0.5 && b.y >= outer.y - 0.5 && b.x + b.width <= outer.right + 0.5 && b.y + b.height <= outer.bottom + 0.5,
+            (b) =>
+              b &&
+              b.x >= outer.x - 0.5 &&
+              b.y >= outer.y - 0.5 &&
+              b.x + b.width <= outer.right + 0.5 &&
+              b.y + b.height <= outer.bottom + 0.5,
           )
           return { boxes, inside, titleWhole: fits || cut }
         }),
@@ -69,7 +76,12 @@ function cellsOf(page: Page, screen: string, cell: string, parts: { title: strin
   )
 }
 
-async function expectCellsApart(page: Page, screen: string, cell: string, parts: { title: string; price: string; unit: string }) {
+async function expectCellsApart(
+  page: Page,
+  screen: string,
+  cell: string,
+  parts: { title: string; price: string; unit: string },
+) {
   const cells = await cellsOf(page, screen, cell, parts)
   expect(cells.length).toBeGreaterThan(0)
   for (const { boxes, inside, titleWhole } of cells) {
@@ -85,8 +97,18 @@ async function expectNoSidewaysScroll(page: Page, screen: string) {
     // What is drawn: the innermost elements, on the pages in view (a swipe strip's track is as
     // wide as all its pages).
     const visible = [...el.querySelectorAll('*')].filter((e) => !e.childElementCount && !e.closest('[inert]'))
-    const reach = Math.max(...visible.map((e) => e.getBoundingClientRect()).filter((r) => r.width && r.height).map((r) => r.right))
-    return { page: document.scrollingElement!.scrollWidth, screen: el.scrollWidth, reach: Math.round(reach), width: window.innerWidth }
+    const reach = Math.max(
+      ...visible
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.width && r.height)
+        .map((r) => r.right),
+    )
+    return {
+      page: document.scrollingElement!.scrollWidth,
+      screen: el.scrollWidth,
+      reach: Math.round(reach),
+      width: window.innerWidth,
+    }
   })
   expect(widths.page).toBeLessThanOrEqual(widths.width)
   expect(widths.screen).toBeLessThanOrEqual(widths.width)
@@ -96,12 +118,18 @@ async function expectNoSidewaysScroll(page: Page, screen: string) {
 /** An estate of the portal stand-in's demo data that has listings. */
 async function estateWithListings(): Promise<{ estateId: number; estateName: string }> {
   const ask = async <T>(path: string, method = 'GET') => {
-    const res = await fetch(`${targets.portalBaseUrl}${path}`, { method, ...(method === 'POST' ? { body: '{}', headers: { 'content-type': 'application/json' } } : {}) })
+    const res = await fetch(`${targets.portalBaseUrl}${path}`, {
+      method,
+      ...(method === 'POST' ? { body: '{}', headers: { 'content-type': 'application/json' } } : {}),
+    })
     return ((await res.json()) as { data: T }).data
   }
   type Counted = { areaId?: number; estateId?: number; estateName?: string; houseCnt: number }
   for (const zone of (await ask<Counted[]>('/map/getZonesV2?cityPinyin=chengdu')).filter((z) => z.houseCnt > 0)) {
-    const estates = await ask<Counted[]>(`/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${zone.areaId}`, 'POST')
+    const estates = await ask<Counted[]>(
+      `/map/getEstatesByZoneIdAndConditionV2?cityPinyin=chengdu&zoneId=${zone.areaId}`,
+      'POST',
+    )
     const found = estates.find((e) => e.houseCnt > 0)
     if (found) return { estateId: found.estateId!, estateName: found.estateName! }
   }
@@ -119,13 +147,29 @@ describe('at twice the text size and 320 px wide', () => {
     const { page } = app
     await expect(page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).resolves.toBe('32px')
     await page.locator('.tab-bar__item', { hasText: '房源' }).click()
-    await page.locator(`${shown('pages/HouseManage/HouseList')} [data-testid="house-cell"]`).first().waitFor()
-    await expectCellsApart(page, 'pages/HouseManage/HouseList', '[data-testid="house-page-0"] [data-testid="house-cell"]', HOUSE_PARTS)
+    await page
+      .locator(`${shown('pages/HouseManage/HouseList')} [data-testid="house-cell"]`)
+      .first()
+      .waitFor()
+    await expectCellsApart(
+      page,
+      'pages/HouseManage/HouseList',
+      '[data-testid="house-page-0"] [data-testid="house-cell"]',
+      HOUSE_PARTS,
+    )
     await expectNoSidewaysScroll(page, 'pages/HouseManage/HouseList')
 
     await page.locator('.tab-bar__item', { hasText: '客源' }).click()
-    await page.locator(`${shown('pages/CustomerManage/CustomerList')} [data-testid="customer-cell"]`).first().waitFor()
-    await expectCellsApart(page, 'pages/CustomerManage/CustomerList', '[data-testid="customer-page-0"] [data-testid="customer-cell"]', CUSTOMER_PARTS)
+    await page
+      .locator(`${shown('pages/CustomerManage/CustomerList')} [data-testid="customer-cell"]`)
+      .first()
+      .waitFor()
+    await expectCellsApart(
+      page,
+      'pages/CustomerManage/CustomerList',
+      '[data-testid="customer-page-0"] [data-testid="customer-cell"]',
+      CUSTOMER_PARTS,
+    )
     await expectNoSidewaysScroll(page, 'pages/CustomerManage/CustomerList')
     expect(app.errors).toEqual([])
   })
@@ -136,7 +180,10 @@ describe('at twice the text size and 320 px wide', () => {
     const { page } = app
     await page.goto('about:blank')
     await page.goto(`${targets.appUrl}#/pages/HouseManage/OuterNet`)
-    await page.locator(`${shown('pages/HouseManage/OuterNet')} [data-testid="portal-cell"]`).first().waitFor()
+    await page
+      .locator(`${shown('pages/HouseManage/OuterNet')} [data-testid="portal-cell"]`)
+      .first()
+      .waitFor()
     await expectCellsApart(page, 'pages/HouseManage/OuterNet', '[data-testid="portal-cell"]', PORTAL_PARTS)
     await expectNoSidewaysScroll(page, 'pages/HouseManage/OuterNet')
 
@@ -144,7 +191,10 @@ describe('at twice the text size and 320 px wide', () => {
     const address = `pages/HouseManage/mapHouseList?estateId=${estate.estateId}&estateName=${encodeURIComponent(estate.estateName)}`
     await page.goto('about:blank')
     await page.goto(`${targets.appUrl}#/${address}`)
-    await page.locator(`${shown('pages/HouseManage/mapHouseList')} [data-testid="portal-cell"]`).first().waitFor()
+    await page
+      .locator(`${shown('pages/HouseManage/mapHouseList')} [data-testid="portal-cell"]`)
+      .first()
+      .waitFor()
     await expectCellsApart(page, 'pages/HouseManage/mapHouseList', '[data-testid="portal-cell"]', PORTAL_PARTS)
     await expectNoSidewaysScroll(page, 'pages/HouseManage/mapHouseList')
     expect(app.errors).toEqual([])

@@ -224,16 +224,30 @@ export function createLoanCalculator(state: LoanState, toast: (message: string) 
         const outcome = calculateProvident(input1())
         if (!outcome.ok) return toast(outcome.message)
         const r = outcome.result
-        state.result1 = { totalLoan1: r.totalLoan, totalInterest1: r.totalInterest, monthlyPayment1: r.monthlyPayment, rate1: r.rate }
+        state.result1 = {
+          totalLoan1: r.totalLoan,
+          totalInterest1: r.totalInterest,
+          monthlyPayment1: r.monthlyPayment,
+          rate1: r.rate,
+        }
         const m = state.model1
-        state.schedules[0] = scheduleOf(m.payment1, [{ amount: Number(r.totalLoan), rate: m.rate1, months: termMonths(m.year1) ?? 0 }])
+        state.schedules[0] = scheduleOf(m.payment1, [
+          { amount: Number(r.totalLoan), rate: m.rate1, months: termMonths(m.year1) ?? 0 },
+        ])
       } else if (page === 1) {
         const outcome = calculateCommercial(input2())
         if (!outcome.ok) return toast(outcome.message)
         const r = outcome.result
-        state.result2 = { totalLoan2: r.totalLoan, totalInterest2: r.totalInterest, monthlyPayment2: r.monthlyPayment, rate2: r.rate }
+        state.result2 = {
+          totalLoan2: r.totalLoan,
+          totalInterest2: r.totalInterest,
+          monthlyPayment2: r.monthlyPayment,
+          rate2: r.rate,
+        }
         const m = state.model2
-        state.schedules[1] = scheduleOf(m.payment2, [{ amount: Number(r.totalLoan), rate: m.rate2, months: termMonths(m.year2) ?? 0 }])
+        state.schedules[1] = scheduleOf(m.payment2, [
+          { amount: Number(r.totalLoan), rate: m.rate2, months: termMonths(m.year2) ?? 0 },
+        ])
       } else {
         const m = state.model3
         const outcome = calculateCombined({

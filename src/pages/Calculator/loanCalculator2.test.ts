@@ -41,7 +41,8 @@ function openPicker(): HTMLElement {
   return pickers[0]
 }
 
-const selectedEntry = (picker: HTMLElement) => picker.querySelector('[role="option"][aria-selected="true"]')?.textContent?.trim()
+const selectedEntry = (picker: HTMLElement) =>
+  picker.querySelector('[role="option"][aria-selected="true"]')?.textContent?.trim()
 
 /** Opens the select field `id`, taps `entry` in its picker and confirms (or cancels). */
 async function pick(id: string, entry: string | null, confirm = true) {
@@ -49,7 +50,9 @@ async function pick(id: string, entry: string | null, confirm = true) {
   await flushPromises()
   const picker = openPicker()
   if (entry !== null) {
-    const item = [...picker.querySelectorAll<HTMLElement>('[role="option"]')].find((i) => i.textContent?.trim() === entry)
+    const item = [...picker.querySelectorAll<HTMLElement>('[role="option"]')].find(
+      (i) => i.textContent?.trim() === entry,
+    )
     if (!item) throw new Error(`no entry ${entry}`)
     item.click()
     await flushPromises()
@@ -149,7 +152,13 @@ describe('the mortgage calculator', () => {
     [[], '房价总额不能为空'],
     [[['totalPrice1', '0']], '房价总额格式不对，只能是正浮点数，请重新填写'],
     [[['totalPrice1', '800']], '公积金利率不能为空'],
-    [[['totalPrice1', '800'], ['rate1', '0']], '公积金利率格式不对，只能是正浮点数，请重新填写'],
+    [
+      [
+        ['totalPrice1', '800'],
+        ['rate1', '0'],
+      ],
+      '公积金利率格式不对，只能是正浮点数，请重新填写',
+    ],
   ])('provident page: %j toasts %s and leaves the results', async (typed, message) => {
     await type('totalPrice1', '800')
     await type('rate1', '5')
@@ -173,11 +182,22 @@ describe('the mortgage calculator', () => {
     await choose('payment2', '等额本金')
     await tap('loan-calc-1')
     expect(lines(1).slice(0, 6)).toEqual([
-      '贷款总额：1000000元', '总利息：737041元', '月均还款：4825元', '利率：4.9%', '首月还款：6861.11元', '每月递减：11.34元',
+      '贷款总额：1000000元',
+      '总利息：737041元',
+      '月均还款：4825元',
+      '利率：4.9%',
+      '首月还款：6861.11元',
+      '每月递减：11.34元',
     ])
     await choose('payment2', '等额本息')
     await tap('loan-calc-1')
-    expect(lines(1)).toEqual(['贷款总额：1000000元', '总利息：910616元', '月均还款：5307元', '利率：4.9%', '以上结果仅供参考'])
+    expect(lines(1)).toEqual([
+      '贷款总额：1000000元',
+      '总利息：910616元',
+      '月均还款：5307元',
+      '利率：4.9%',
+      '以上结果仅供参考',
+    ])
   })
 
   it('names the commercial messages in the same style', async () => {

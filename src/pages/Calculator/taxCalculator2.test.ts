@@ -31,7 +31,15 @@ describe('the tax calculator', () => {
   it('shows the fixed lines and empty values before the first calculation', () => {
     expect(wrapper!.find('.van-nav-bar__title').text()).toBe('税费计算器')
     expect(wrapper!.findAll('[role="tab"]').map((t) => t.text())).toEqual(['新房', '二手房'])
-    expect(lines(0)).toEqual(['房款总价：元', '契税：元', '合同工本费：5元', '维修基金：元', '权属登记费：80元', '税金总额：元', '以上结果仅供参考'])
+    expect(lines(0)).toEqual([
+      '房款总价：元',
+      '契税：元',
+      '合同工本费：5元',
+      '维修基金：元',
+      '权属登记费：80元',
+      '税金总额：元',
+      '以上结果仅供参考',
+    ])
     expect(lines(1)).toEqual([
       '房款总价：元',
       '契税：元',
@@ -51,7 +59,14 @@ describe('the tax calculator', () => {
     await type('square1', '9')
     await type('unitPrice1', '110')
     await tap('tax-calc-0')
-    expect(lines(0).slice(0, 6)).toEqual(['房款总价：990元', '契税：14.85元', '合同工本费：5元', '维修基金：29.7元', '权属登记费：80元', '税金总额：129.55元'])
+    expect(lines(0).slice(0, 6)).toEqual([
+      '房款总价：990元',
+      '契税：14.85元',
+      '合同工本费：5元',
+      '维修基金：29.7元',
+      '权属登记费：80元',
+      '税金总额：129.55元',
+    ])
     await choose('first1', '否')
     await type('unitPrice1', '100')
     await tap('tax-calc-0')

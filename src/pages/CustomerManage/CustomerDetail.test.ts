@@ -48,13 +48,19 @@ afterEach(() => {
 })
 
 async function showDetail(record?: unknown) {
-  const opened = await openScreen(DETAIL, record === undefined ? {} : { message: ['acceptDataFromCustomerList', record] })
+  const opened = await openScreen(
+    DETAIL,
+    record === undefined ? {} : { message: ['acceptDataFromCustomerList', record] },
+  )
   wrapper = opened.wrapper
   await flushPromises()
 }
 
 const section = (id: string) => wrapper!.find(`[data-testid="${id}"]`)
-const cellTexts = (id: string) => section(id).findAll('.customer-detail__cell').map((c) => c.text())
+const cellTexts = (id: string) =>
+  section(id)
+    .findAll('.customer-detail__cell')
+    .map((c) => c.text())
 const toastText = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')?.textContent?.trim()
 
@@ -125,7 +131,9 @@ describe('the customer detail', () => {
     await flushPromises()
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['打电话', '发短信'])
-    expect(items[1].hasAttribute('disabled') || items[1].classList.contains('van-action-sheet__item--disabled')).toBe(true)
+    expect(items[1].hasAttribute('disabled') || items[1].classList.contains('van-action-sheet__item--disabled')).toBe(
+      true,
+    )
     items[1].click()
     expect(dialled).toEqual([])
     items[0].click()

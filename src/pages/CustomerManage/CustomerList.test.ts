@@ -183,7 +183,9 @@ describe('the filter menus', () => {
     ])
     expect(backend.calls(RENT)).toHaveLength(1)
     expect(titles(0)[0]).toBe('全部房型')
-    const marked = [...document.querySelectorAll('[role="menuitemradio"][aria-checked="true"]')].map((el) => el.textContent?.trim())
+    const marked = [...document.querySelectorAll('[role="menuitemradio"][aria-checked="true"]')].map((el) =>
+      el.textContent?.trim(),
+    )
     expect(marked).toContain('全部房型')
     expect(marked).not.toContain('2房')
   })
@@ -355,7 +357,11 @@ describe('overlapping requests and bad replies', () => {
     ['Result missing', { Flag: 'success' }, []],
     ['Result null, refused', { Flag: 'fail', Msg: '拒绝', Result: null }, []],
     ['Result a record', { Result: customer('X') }, []],
-    ['entries without InquiryID', { Result: [null, 3, { CustName: '无' }, customer('K1'), { InquiryID: 5 }] }, ['K1', '5']],
+    [
+      'entries without InquiryID',
+      { Result: [null, 3, { CustName: '无' }, customer('K1'), { InquiryID: 5 }] },
+      ['K1', '5'],
+    ],
   ])('with %s show what is valid and the divider', async (_what, body, shown) => {
     answers[BUY] = () => ({ json: body })
     await openList()

@@ -62,7 +62,9 @@ function shownToast() {
 async function pick(id: string, index?: number) {
   await field(id).find('.van-field').trigger('click')
   await flushPromises()
-  const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none' && p.querySelector('.van-picker'))
+  const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter(
+    (p) => p.style.display !== 'none' && p.querySelector('.van-picker'),
+  )
   const picker = popups.at(-1)!.querySelector('.van-picker')!
   if (index !== undefined) {
     picker.querySelectorAll<HTMLElement>('.van-picker-column__item')[index].click()
@@ -110,7 +112,9 @@ describe('the new-customer form', () => {
     await showForm()
     expect(backend.calls('GetAllDistrictByCity').map((r) => r.params)).toEqual([[['CityName', 'cd']]])
     const required = wrapper!.find('[data-testid="customer-required"]')
-    const rows = required.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), f.find('input').attributes('placeholder')])
+    const rows = required
+      .findAll('.van-field')
+      .map((f) => [f.find('.van-field__label').text(), f.find('input').attributes('placeholder')])
     expect(rows).toEqual([
       ['姓名', '请输入姓名'],
       ['手机号码', '请输入手机号'],
@@ -365,7 +369,8 @@ describe('the new-customer form', () => {
     await wrapper!.find('[data-testid="customer-clear"]').trigger('click')
     await flushPromises()
     await vi.waitFor(() => expect(errors()).toEqual([]))
-    for (const id of ['name', 'phone', 'koseki', 'marrige', 'trade', 'usage', 'district', 'area', 'level']) expect(valueOf(id)).toBe('')
+    for (const id of ['name', 'phone', 'koseki', 'marrige', 'trade', 'usage', 'district', 'area', 'level'])
+      expect(valueOf(id)).toBe('')
     expect((wrapper!.find('[data-testid="customer-input-minBudget"]').element as HTMLInputElement).value).toBe('')
     expect((wrapper!.find('[data-testid="customer-input-maxSquare"]').element as HTMLInputElement).value).toBe('')
     await new Promise((r) => setTimeout(r, 10))
@@ -396,7 +401,9 @@ describe('the draft of the new-customer form', () => {
       '锦江区',
       '盐市口',
     ])
-    await vi.waitFor(() => expect(backend.calls('GetAllAreaByDistrict').at(-1)?.params).toEqual([['DistrictName', '锦江区']]))
+    await vi.waitFor(() =>
+      expect(backend.calls('GetAllAreaByDistrict').at(-1)?.params).toEqual([['DistrictName', '锦江区']]),
+    )
     await tapSubmit()
     expect(backend.last('NewInquiry')).toMatchObject({ CustName: '张三', PriceMin: '80' })
     // A success removes it.

@@ -65,15 +65,7 @@ export function createCustomerListState(): CustomerListState {
   }
 }
 
-export type MenuField =
-  | 'value01'
-  | 'value02'
-  | 'value03'
-  | 'value04'
-  | 'value11'
-  | 'value12'
-  | 'value13'
-  | 'value14'
+export type MenuField = 'value01' | 'value02' | 'value03' | 'value04' | 'value11' | 'value12' | 'value13' | 'value14'
 
 /** The state fields of a tab's four menus, in menu order. */
 export function menuFields(tab: CustomerTab): readonly MenuField[] {
@@ -163,5 +155,15 @@ export function createCustomerList(state: CustomerListState, settled: (tab: Cust
     open('./CustomerDetail', { message: [HAND_OVER, record] }).catch((err) => console.error(err))
   }
 
-  return { loadSaleCustomerList, loadRentCustomerList, loadTab, loadAll, tabTap, swiperChange, menuChange, pullDownRefresh, tapCustomer }
+  return {
+    loadSaleCustomerList,
+    loadRentCustomerList,
+    loadTab,
+    loadAll,
+    tabTap,
+    swiperChange,
+    menuChange,
+    pullDownRefresh,
+    tapCustomer,
+  }
 }

@@ -32,9 +32,12 @@ describe('the city picker', () => {
     expect(wrapper.findAll('.van-index-anchor')).toHaveLength(27)
   })
 
-  it.each<[Answer]>([[{ fail: 'network' }], [{ json: { data: 'x' } }]])('shows the 27 empty anchors after %j', async (answer) => {
-    await open(answer)
-    expect(wrapper.findAll('.van-index-anchor')).toHaveLength(27)
-    expect(wrapper.findAll('[data-testid="city-cell"]')).toHaveLength(0)
-  })
+  it.each<[Answer]>([[{ fail: 'network' }], [{ json: { data: 'x' } }]])(
+    'shows the 27 empty anchors after %j',
+    async (answer) => {
+      await open(answer)
+      expect(wrapper.findAll('.van-index-anchor')).toHaveLength(27)
+      expect(wrapper.findAll('[data-testid="city-cell"]')).toHaveLength(0)
+    },
+  )
 })

@@ -31,7 +31,7 @@ describe('the app pictures', () => {
     expect(text!.length).toBeLessThan(picture.includes('/pic') ? 15_000 : 4_000)
   })
 
-  it('has the page table fetch the home carousel\'s first picture early', () => {
+  it("has the page table fetch the home carousel's first picture early", () => {
     expect(findPage(HOME_PAGE)?.pictures).toEqual([home.ImageList[0].image])
   })
 

@@ -45,7 +45,9 @@ const periodsAsked = () => backend.requests.map((r) => `${r.name}:${Object.fromE
 function figures(i: number): Record<string, string> {
   const page = wrapper!.find(`[data-testid="report-page-${i}"]`)
   return Object.fromEntries(
-    page.findAll('[data-testid^="figure-"]').map((f) => [f.attributes('data-testid')!.slice('figure-'.length), f.text()]),
+    page
+      .findAll('[data-testid^="figure-"]')
+      .map((f) => [f.attributes('data-testid')!.slice('figure-'.length), f.text()]),
   )
 }
 
@@ -107,10 +109,18 @@ describe('the performance report', () => {
     expect(periodsAsked().slice(3)).toEqual([`${ACHIEVEMENT}:week`, `${WORKLOAD}:week`, `${RANK}:week`])
     expect(figures(1).receivableNum).toBe('50')
     await tapTab(1)
-    expect(periodsAsked().slice(6).every((p) => p.endsWith(':week'))).toBe(true)
+    expect(
+      periodsAsked()
+        .slice(6)
+        .every((p) => p.endsWith(':week')),
+    ).toBe(true)
     expect(periodsAsked()).toHaveLength(9)
     await tapTab(0)
-    expect(periodsAsked().slice(9).every((p) => p.endsWith(':today'))).toBe(true)
+    expect(
+      periodsAsked()
+        .slice(9)
+        .every((p) => p.endsWith(':today')),
+    ).toBe(true)
     expect(periodsAsked()).toHaveLength(12)
   })
 
@@ -125,7 +135,8 @@ describe('the performance report', () => {
 
   it('fills the period a reply was asked for, whichever page is in view when it arrives', async () => {
     const today = later()
-    answers[ACHIEVEMENT] = (req) => (Object.fromEntries(req.params).TimeOptions === 'today' ? today.answer : reply([{ ys: 900, ss: 100, rk: 1 }]))
+    answers[ACHIEVEMENT] = (req) =>
+      Object.fromEntries(req.params).TimeOptions === 'today' ? today.answer : reply([{ ys: 900, ss: 100, rk: 1 }])
     await openReport()
     await tapTab(2)
     expect(figures(2).receivableNum).toBe('900')
@@ -175,10 +186,26 @@ describe('the performance report', () => {
   })
 
   it.each([
-    ['wrong types keep their fields', { ys: null, ss: { n: 1 }, rk: [] }, { receivableNum: '50', paidNum: '32', nrNum: '18', companyRank: '3' }],
-    ['texts show as sent', { ys: '1200.50', ss: '200.25', rk: '5' }, { receivableNum: '1200.50', paidNum: '200.25', nrNum: '1000.25', companyRank: '5' }],
-    ['a text that is no number leaves no difference', { ys: '未结算', ss: 32, rk: 4 }, { receivableNum: '未结算', nrNum: '--', companyRank: '4' }],
-    ['large numbers in plain digits', { ys: 1e21, ss: 0.1, rk: 1 }, { receivableNum: '1000000000000000000000', nrNum: '1000000000000000000000' }],
+    [
+      'wrong types keep their fields',
+      { ys: null, ss: { n: 1 }, rk: [] },
+      { receivableNum: '50', paidNum: '32', nrNum: '18', companyRank: '3' },
+    ],
+    [
+      'texts show as sent',
+      { ys: '1200.50', ss: '200.25', rk: '5' },
+      { receivableNum: '1200.50', paidNum: '200.25', nrNum: '1000.25', companyRank: '5' },
+    ],
+    [
+      'a text that is no number leaves no difference',
+      { ys: '未结算', ss: 32, rk: 4 },
+      { receivableNum: '未结算', nrNum: '--', companyRank: '4' },
+    ],
+    [
+      'large numbers in plain digits',
+      { ys: 1e21, ss: 0.1, rk: 1 },
+      { receivableNum: '1000000000000000000000', nrNum: '1000000000000000000000' },
+    ],
     ['binary noise rounded away', { ys: 0.3, ss: 0.1, rk: 1 }, { nrNum: '0.2' }],
   ])('achievement reply: %s', async (_what, record, shown) => {
     await openReport()

@@ -54,7 +54,13 @@ async function openSelector() {
 
 const box = () => wrapper!.find<HTMLInputElement>('[data-testid="estate-search"] input')
 const cells = () => wrapper!.findAll('[data-testid="estate-cell"]')
-const shownCells = () => cells().map((c) => c.findAll('span').map((s) => s.text()).join(' '))
+const shownCells = () =>
+  cells().map((c) =>
+    c
+      .findAll('span')
+      .map((s) => s.text())
+      .join(' '),
+  )
 
 async function typeAndSearch(text: string, how: 'button' | 'key' = 'button') {
   await box().setValue(text)
@@ -75,14 +81,24 @@ describe('the estate selector', () => {
     expect(cells()).toHaveLength(0)
   })
 
-  it.each(['button', 'key'] as const)('searches by the %s with the name as typed and lists the reply in order', async (how) => {
-    await openSelector()
-    await typeAndSearch(' 锦 ', how)
-    expect(backend.calls('GetEstateInfoByEstateName').map((r) => [r.method, r.params])).toEqual([
-      ['GET', [['DBName', 'qyy_cd_01'], ['SelectType', '1'], ['EstateName', ' 锦 ']]],
-    ])
-    expect(shownCells()).toEqual(['锦绣花园 成都-锦江区', '望江名城 成都-武侯区', '蓝湾国际 成都-高新区'])
-  })
+  it.each(['button', 'key'] as const)(
+    'searches by the %s with the name as typed and lists the reply in order',
+    async (how) => {
+      await openSelector()
+      await typeAndSearch(' 锦 ', how)
+      expect(backend.calls('GetEstateInfoByEstateName').map((r) => [r.method, r.params])).toEqual([
+        [
+          'GET',
+          [
+            ['DBName', 'qyy_cd_01'],
+            ['SelectType', '1'],
+            ['EstateName', ' 锦 '],
+          ],
+        ],
+      ])
+      expect(shownCells()).toEqual(['锦绣花园 成都-锦江区', '望江名城 成都-武侯区', '蓝湾国际 成都-高新区'])
+    },
+  )
 
   it('says how to search until the first reply, and that nothing was found for an empty one', async () => {
     const empty = () => wrapper!.find('[data-testid="estate-empty"]')
@@ -108,7 +124,14 @@ describe('the estate selector', () => {
 
   it('drops records without an identifier or a name and reads missing places as empty', async () => {
     answer = () =>
-      reply([null, { EstateName: '无编号' }, { EstateID: 'E9' }, { EstateID: 7, EstateName: '七号院' }, 'x', ESTATES[0]])
+      reply([
+        null,
+        { EstateName: '无编号' },
+        { EstateID: 'E9' },
+        { EstateID: 7, EstateName: '七号院' },
+        'x',
+        ESTATES[0],
+      ])
     await openSelector()
     await typeAndSearch('院')
     expect(shownCells()).toEqual(['七号院 -', '锦绣花园 成都-锦江区'])
@@ -179,7 +202,14 @@ describe('the estate selector', () => {
 
   it('draws only the cells near the viewport of a long reply', async () => {
     answer = () =>
-      reply(Array.from({ length: 5000 }, (_, i) => ({ EstateID: `E${i}`, EstateName: `小区${i}`, CityName: '成都', DistrictName: '锦江区' })))
+      reply(
+        Array.from({ length: 5000 }, (_, i) => ({
+          EstateID: `E${i}`,
+          EstateName: `小区${i}`,
+          CityName: '成都',
+          DistrictName: '锦江区',
+        })),
+      )
     await openSelector()
     await typeAndSearch('')
     expect(cells().length).toBeGreaterThan(0)

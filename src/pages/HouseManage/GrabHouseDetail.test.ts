@@ -35,7 +35,10 @@ afterEach(() => {
 })
 
 async function show(address: string, message?: unknown) {
-  const opened = await openScreen(address, message === undefined ? {} : { message: ['acceptDataFromHouseList', message] })
+  const opened = await openScreen(
+    address,
+    message === undefined ? {} : { message: ['acceptDataFromHouseList', message] },
+  )
   wrapper = opened.wrapper
   await flushPromises()
 }
@@ -60,7 +63,11 @@ function shownToast() {
 describe('the claim screen', () => {
   it('has the two-button bar and the caption of the handed-over mode', async () => {
     await show(CLAIM, { data: listing('G1'), ifCanGrab: 'no' })
-    expect(find('detail-bottom-bar').findAll('button').map((b) => b.text())).toEqual(['致电', '取消抢房'])
+    expect(
+      find('detail-bottom-bar')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['致电', '取消抢房'])
     expect(find('detail-title').text()).toContain('G1')
   })
 
@@ -136,14 +143,17 @@ describe('the claim screen', () => {
     ['a record without identifier', reply([{ Title: 'x' }])],
     ['a refused connection', { fail: 'network' } as const],
     ['an HTTP error', { json: {}, status: 500 }],
-  ])('says so when the notified listing cannot be fetched (%s) and the claim button does nothing', async (_, answer) => {
-    answers.GetPropertyById = () => answer
-    await show(buildAddress(CLAIM, { DBName: 'QYY03', PropertyId: 'N1', ifRequest: 'true' }))
-    expect(find('detail-notice').text()).toBe('未找到该房源，无法抢房')
-    await tapGrab()
-    expect(backend.calls('GrabbingHouse')).toHaveLength(0)
-    expect(backend.calls('GetPhotoUrlByPropertyID')).toHaveLength(0)
-  })
+  ])(
+    'says so when the notified listing cannot be fetched (%s) and the claim button does nothing',
+    async (_, answer) => {
+      answers.GetPropertyById = () => answer
+      await show(buildAddress(CLAIM, { DBName: 'QYY03', PropertyId: 'N1', ifRequest: 'true' }))
+      expect(find('detail-notice').text()).toBe('未找到该房源，无法抢房')
+      await tapGrab()
+      expect(backend.calls('GrabbingHouse')).toHaveLength(0)
+      expect(backend.calls('GetPhotoUrlByPropertyID')).toHaveLength(0)
+    },
+  )
 
   it('keeps the claim button inert while no broker is signed in', async () => {
     global_data.EmpID = ''
@@ -162,7 +172,12 @@ describe('the claimable list', () => {
     ])
     const cells = wrapper!.findAll('[data-testid="house-cell"]')
     expect(cells.map((c) => c.attributes('data-property-id'))).toEqual(['C1', 'C2'])
-    expect(cells[0].findAll('.house-cell__tag').map((t) => t.text())).toEqual(['满五唯一', '无抵押', '可带看', '新上房源'])
+    expect(cells[0].findAll('.house-cell__tag').map((t) => t.text())).toEqual([
+      '满五唯一',
+      '无抵押',
+      '可带看',
+      '新上房源',
+    ])
     expect(find('grab-end').text()).toBe('没有更多了')
     expect(wrapper!.find('.screen-bar').text()).toContain('可抢房源列表')
   })

@@ -8,7 +8,6 @@ import { backendAnswering, signedIn, tidyScreenTest } from '@/test/screenTest'
 const DETAIL = 'pages/HouseManage/HouseDetail'
 const BROKER = { DBName: 'QYY01', Tel: '13800000001', EmpID: 'E1001' }
 
-
 const FOLLOWS = [
   { FollowType: '带看', Content: '带客户看房', EmpName: '林小柚', DeptName: '一部', FollowDate: '2025-06-01 10:00' },
   { FollowType: '去电', Content: '业主确认在售', EmpName: '', DeptName: '二部', FollowDate: '2025-05-20 09:30' },
@@ -40,7 +39,10 @@ async function openDetail(value?: unknown) {
 }
 
 const find = (id: string) => wrapper!.find(`[data-testid="${id}"]`)
-const photos = () => find('detail-photos').findAll('img').map((i) => i.attributes('src'))
+const photos = () =>
+  find('detail-photos')
+    .findAll('img')
+    .map((i) => i.attributes('src'))
 const timeline = () =>
   wrapper!.findAll('[data-testid="timeline-entry"]').map((e) => ({
     tone: e.attributes('data-tone'),
@@ -49,16 +51,32 @@ const timeline = () =>
 
 function shownToast() {
   const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
-  return el ? { text: el.querySelector('.van-toast__text')?.textContent?.trim(), fail: el.classList.contains('van-toast--fail') } : null
+  return el
+    ? {
+        text: el.querySelector('.van-toast__text')?.textContent?.trim(),
+        fail: el.classList.contains('van-toast--fail'),
+      }
+    : null
 }
 
 describe('the house detail', () => {
   it('shows the handed-over listing: tag by flag, title, figures and both sections', async () => {
     await openDetail(listing('P1'))
-    expect(find('detail-tags').findAll('span').map((t) => t.text())).toEqual(['满五唯一'])
+    expect(
+      find('detail-tags')
+        .findAll('span')
+        .map((t) => t.text()),
+    ).toEqual(['满五唯一'])
     expect(find('detail-title').text()).toBe('青柚小区 精装三房 P1')
-    expect(find('detail-figures').findAll('.detail__figure').map((f) => f.text())).toEqual(['120万元售价', '3室2厅房型', '89㎡建筑面积'])
-    const rows = (id: string) => find(id).findAll('.detail__item').map((i) => i.text())
+    expect(
+      find('detail-figures')
+        .findAll('.detail__figure')
+        .map((f) => f.text()),
+    ).toEqual(['120万元售价', '3室2厅房型', '89㎡建筑面积'])
+    const rows = (id: string) =>
+      find(id)
+        .findAll('.detail__item')
+        .map((i) => i.text())
     expect(rows('detail-basic')).toEqual([
       '单价：1.3483万元/㎡',
       '楼层：5/18',
@@ -70,7 +88,14 @@ describe('the house detail', () => {
       '用途：住宅',
       '小区：青柚小区',
     ])
-    expect(rows('detail-trade')).toEqual(['委托时间：', '刷新时间：', '属性：', '产权日期：', '产权所属：', '抵押状态：'])
+    expect(rows('detail-trade')).toEqual([
+      '委托时间：',
+      '刷新时间：',
+      '属性：',
+      '产权日期：',
+      '产权所属：',
+      '抵押状态：',
+    ])
     expect(find('detail-tab-0').text()).toBe('房源')
     expect(find('detail-tab-1').text()).toBe('动态')
   })
@@ -171,7 +196,9 @@ describe('the house detail', () => {
       expect(shownToast()).toEqual({ text, fail: false })
     }
     expect(nav.stack).toHaveLength(1)
-    expect(document.querySelector('.van-action-sheet')?.closest('.van-popup')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+    expect(
+      document.querySelector('.van-action-sheet')?.closest('.van-popup')?.getAttribute('style') ?? 'display: none',
+    ).toContain('display: none')
   })
 })
 
@@ -191,10 +218,12 @@ describe('the call sheet', () => {
     window.addEventListener('dial', onDial)
     await openDetail(listing('P1'))
     const items = await openSheet()
-    expect(items.map((i) => [i.textContent?.trim(), i.classList.contains('van-action-sheet__item--disabled')])).toEqual([
-      ['打电话', false],
-      ['发短信', true],
-    ])
+    expect(items.map((i) => [i.textContent?.trim(), i.classList.contains('van-action-sheet__item--disabled')])).toEqual(
+      [
+        ['打电话', false],
+        ['发短信', true],
+      ],
+    )
     items[1].click()
     await flushPromises()
     expect(dialled).toEqual([])
@@ -204,15 +233,18 @@ describe('the call sheet', () => {
     window.removeEventListener('dial', onDial)
   })
 
-  it.each([[''], [undefined], [null]])('with the number %o shows "号码为空" in the error style and dials nothing', async (number) => {
-    const dialled = vi.fn((e: Event) => e.preventDefault())
-    window.addEventListener('dial', dialled)
-    await openDetail(listing('P1', { CustMobile: number }))
-    const [call] = await openSheet()
-    call.click()
-    await flushPromises()
-    expect(shownToast()).toEqual({ text: '号码为空', fail: true })
-    expect(dialled).not.toHaveBeenCalled()
-    window.removeEventListener('dial', dialled)
-  })
+  it.each([[''], [undefined], [null]])(
+    'with the number %o shows "号码为空" in the error style and dials nothing',
+    async (number) => {
+      const dialled = vi.fn((e: Event) => e.preventDefault())
+      window.addEventListener('dial', dialled)
+      await openDetail(listing('P1', { CustMobile: number }))
+      const [call] = await openSheet()
+      call.click()
+      await flushPromises()
+      expect(shownToast()).toEqual({ text: '号码为空', fail: true })
+      expect(dialled).not.toHaveBeenCalled()
+      window.removeEventListener('dial', dialled)
+    },
+  )
 })

@@ -13,11 +13,33 @@ vi.mock('vant', async (importOriginal) => ({
 }))
 
 const DETAIL = {
-  proId: 500001, proKeywords: '近地铁', proTitle: '天府花园 三房', proPrice: 150, proPriceType: '万',
-  proCountF: 3, proCountT: 2, proSquare: 89, proUnitPrice: 16854, proUnitPriceType: '元/㎡', proFloor: 5, proFloorAll: 18,
-  proDirection: '南北', proType: '高层', proDecoration: '精装', proLadderRatio: '两梯四户', proRightYears: '70', proUsage: '住宅',
-  proEstateName: '天府花园', proTrustDate: '2025-01-01', proModDate: '2025-06-01', proOwn: '商品房', proDate: '2020-01-01',
-  proOwnership: '共有', proMortgate: '无抵押', proEmployee1Name: '王五', proEmployee1Phone: '13800001111',
+  proId: 500001,
+  proKeywords: '近地铁',
+  proTitle: '天府花园 三房',
+  proPrice: 150,
+  proPriceType: '万',
+  proCountF: 3,
+  proCountT: 2,
+  proSquare: 89,
+  proUnitPrice: 16854,
+  proUnitPriceType: '元/㎡',
+  proFloor: 5,
+  proFloorAll: 18,
+  proDirection: '南北',
+  proType: '高层',
+  proDecoration: '精装',
+  proLadderRatio: '两梯四户',
+  proRightYears: '70',
+  proUsage: '住宅',
+  proEstateName: '天府花园',
+  proTrustDate: '2025-01-01',
+  proModDate: '2025-06-01',
+  proOwn: '商品房',
+  proDate: '2020-01-01',
+  proOwnership: '共有',
+  proMortgate: '无抵押',
+  proEmployee1Name: '王五',
+  proEmployee1Phone: '13800001111',
   proPhotoUrl: '/photos/a.svg,http://cdn.test/b.svg',
 }
 const rec = (proId: number) => ({ proId, proTitle: `推荐${proId}`, proPrice: 100, proPriceType: '万', proCoverUrl: '' })
@@ -39,16 +61,37 @@ function start(detail: Answer = { json: { data: DETAIL } }) {
   })
 }
 
-const open = async () => ({ wrapper } = await openScreen('pages/HouseManage/HouseDetail2?proId=500001&cityPinYin=chengdu'))
+const open = async () =>
+  ({ wrapper } = await openScreen('pages/HouseManage/HouseDetail2?proId=500001&cityPinYin=chengdu'))
 
 describe('the network listing detail', () => {
   it('asks for the listing, its comments and four sale listings at once, in the contract order', async () => {
     start()
     await open()
     expect(backend.requests.map((r) => [r.name, r.params])).toEqual([
-      ['/property/getProDetail', [['proId', '500001'], ['cityPinYin', 'chengdu']]],
-      ['/property/getCommentsByPropertyId', [['propId', '500001'], ['cityPinYin', 'chengdu']]],
-      ['/property/getRecommend', [['trade', '出售'], ['cityPinYin', 'chengdu'], ['pageNum', '1'], ['pageSize', '4']]],
+      [
+        '/property/getProDetail',
+        [
+          ['proId', '500001'],
+          ['cityPinYin', 'chengdu'],
+        ],
+      ],
+      [
+        '/property/getCommentsByPropertyId',
+        [
+          ['propId', '500001'],
+          ['cityPinYin', 'chengdu'],
+        ],
+      ],
+      [
+        '/property/getRecommend',
+        [
+          ['trade', '出售'],
+          ['cityPinYin', 'chengdu'],
+          ['pageNum', '1'],
+          ['pageSize', '4'],
+        ],
+      ],
     ])
     expect(backend.requests[2].url).toContain('trade=%E5%87%BA%E5%94%AE&')
   })
@@ -81,7 +124,9 @@ describe('the network listing detail', () => {
     window.addEventListener('dial', dialled)
     await wrapper.find('[data-testid="detail-call"]').trigger('click')
     await flushPromises()
-    const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent === '打电话')!
+    const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
+      (e) => e.textContent === '打电话',
+    )!
     item.click()
     await flushPromises()
     expect(toasts.splice(0)).toEqual(['号码为空'])
@@ -100,7 +145,9 @@ describe('the network listing detail', () => {
     window.addEventListener('dial', listen)
     await wrapper.find('[data-testid="detail-call"]').trigger('click')
     await flushPromises()
-    ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent === '打电话')!.click()
+    ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+      .find((e) => e.textContent === '打电话')!
+      .click()
     await flushPromises()
     expect(dialled).toEqual(['13800001111'])
     window.removeEventListener('dial', listen)

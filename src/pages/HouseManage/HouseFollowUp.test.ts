@@ -45,7 +45,13 @@ const items = () => wrapper!.findAll('[data-testid="follow-up-item"]')
 /** The toast showing now: its text and style. */
 function shownToast() {
   const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
-  return el ? { text: el.querySelector('.van-toast__text')?.textContent?.trim(), fail: el.classList.contains('van-toast--fail'), success: el.classList.contains('van-toast--success') } : null
+  return el
+    ? {
+        text: el.querySelector('.van-toast__text')?.textContent?.trim(),
+        fail: el.classList.contains('van-toast--fail'),
+        success: el.classList.contains('van-toast--success'),
+      }
+    : null
 }
 const toast = () => shownToast()?.text
 
@@ -63,13 +69,11 @@ describe('the follow-up list', () => {
     await items()[1].find('.van-cell').trigger('click')
     await flushPromises()
     expect(wrapper!.findAll('.van-collapse-item__title--expanded')).toHaveLength(2)
-    expect(items()[1].findAll('.follow-up-list__line').map((l) => l.text())).toEqual([
-      '类型：去电',
-      '内容：业主确认在售',
-      '跟进人：王芳',
-      '跟进部门：二部',
-      '跟进时间：2025-05-20 09:30',
-    ])
+    expect(
+      items()[1]
+        .findAll('.follow-up-list__line')
+        .map((l) => l.text()),
+    ).toEqual(['类型：去电', '内容：业主确认在售', '跟进人：王芳', '跟进部门：二部', '跟进时间：2025-05-20 09:30'])
   })
 
   it.each([
@@ -286,11 +290,19 @@ describe('the follow-up form', () => {
 })
 
 describe('the house detail after "写跟进"', () => {
-  const NEW = { FollowType: '议价', Content: '业主同意降价', EmpName: '林小柚', DeptName: '一部', FollowDate: '2025-06-02 11:00' }
+  const NEW = {
+    FollowType: '议价',
+    Content: '业主同意降价',
+    EmpName: '林小柚',
+    DeptName: '一部',
+    FollowDate: '2025-06-02 11:00',
+  }
   const timelineText = () => wrapper!.find('[data-testid="status-timeline"]').text()
 
   async function writeFromDetail(outcome: Answer) {
-    const opened = await openScreen('pages/HouseManage/HouseDetail', { message: ['acceptDataFromHouseList', listing('P1')] })
+    const opened = await openScreen('pages/HouseManage/HouseDetail', {
+      message: ['acceptDataFromHouseList', listing('P1')],
+    })
     wrapper = opened.wrapper
     await flushPromises()
     await vi.waitFor(() => expect(backend.calls('GetHouseFollowInfo')).toHaveLength(1))
@@ -309,7 +321,10 @@ describe('the house detail after "写跟进"', () => {
   it('asks for the timeline again when back after a success, and lists the new follow-up', async () => {
     await writeFromDetail(reply('', 'success', '新增成功'))
     expect(backend.calls('GetHouseFollowInfo')).toHaveLength(2)
-    expect(backend.calls('GetHouseFollowInfo')[1].params).toEqual([['DBName', 'QYY01'], ['PropertyID', 'P1']])
+    expect(backend.calls('GetHouseFollowInfo')[1].params).toEqual([
+      ['DBName', 'QYY01'],
+      ['PropertyID', 'P1'],
+    ])
     expect(timelineText()).toContain('业主同意降价')
   })
 
@@ -329,10 +344,9 @@ describe('without a network', () => {
   afterEach(() => vi.restoreAllMocks())
 
   const pendingEntries = () =>
-    wrapper!.findAll('[data-testid="pending-follow-up"]').map((e) => [
-      e.find('.pending-follow-ups__content').text(),
-      e.find('[data-testid="pending-mark"]').text(),
-    ])
+    wrapper!
+      .findAll('[data-testid="pending-follow-up"]')
+      .map((e) => [e.find('.pending-follow-ups__content').text(), e.find('[data-testid="pending-mark"]').text()])
 
   it('keeps the follow-up, returns to the list at once with it on top marked "待发送", and sends it once online', async () => {
     await show(`${LIST}?PropertyID=P1`)
@@ -348,7 +362,13 @@ describe('without a network', () => {
     expect(backend.calls('NewHouseFollow')).toHaveLength(0)
 
     // Online: sent once, after the read-back; the list asks again and the mark goes.
-    const stored = { FollowType: '带看', Content: '地下室没信号', EmpName: '', DeptName: '一部', FollowDate: '2099-01-01 00:00' }
+    const stored = {
+      FollowType: '带看',
+      Content: '地下室没信号',
+      EmpName: '',
+      DeptName: '一部',
+      FollowDate: '2099-01-01 00:00',
+    }
     answers.NewHouseFollow = () => {
       answers.GetHouseFollowInfo = () => reply([stored, ...FOLLOWS])
       return reply('', 'success')
@@ -357,8 +377,19 @@ describe('without a network', () => {
     window.dispatchEvent(new Event('online'))
     await vi.waitFor(() => expect(items()).toHaveLength(3))
     expect(pendingEntries()).toEqual([])
-    expect(backend.requests.map((r) => r.name)).toEqual(['GetHouseFollowInfo', 'GetHouseFollowInfo', 'NewHouseFollow', 'GetHouseFollowInfo'])
-    expect(backend.last('NewHouseFollow')).toMatchObject({ PropertyID: 'P1', EmpNo: 'E1001', Content: '地下室没信号', AlertType: '本人', FollowType: '带看' })
+    expect(backend.requests.map((r) => r.name)).toEqual([
+      'GetHouseFollowInfo',
+      'GetHouseFollowInfo',
+      'NewHouseFollow',
+      'GetHouseFollowInfo',
+    ])
+    expect(backend.last('NewHouseFollow')).toMatchObject({
+      PropertyID: 'P1',
+      EmpNo: 'E1001',
+      Content: '地下室没信号',
+      AlertType: '本人',
+      FollowType: '带看',
+    })
   })
 
   it('shows a refusal as "发送失败" with its message; a tap offers "重新发送" and "删除"', async () => {

@@ -83,7 +83,10 @@ async function openList() {
 }
 
 const page = (tab: number) => wrapper!.find(`[data-testid="house-page-${tab}"]`)
-const ids = (tab: number) => page(tab).findAll('[data-testid="house-cell"]').map((c) => c.attributes('data-property-id'))
+const ids = (tab: number) =>
+  page(tab)
+    .findAll('[data-testid="house-cell"]')
+    .map((c) => c.attributes('data-property-id'))
 const filterTitle = (tab: number, filter: string) => page(tab).find(`[data-testid="house-filter-${filter}"]`).text()
 
 async function tapTab(tab: number) {
@@ -152,7 +155,11 @@ describe('loading the house list', () => {
       ['DBName', 'QYY01'],
       ['EmpNo', 'E1001'],
     ])
-    expect([ids(0), ids(1), ids(2)]).toEqual([['S1', 'S2', 'S3', 'S4'], ['R1', 'R2', 'R3', 'R4'], ['G1', 'G2']])
+    expect([ids(0), ids(1), ids(2)]).toEqual([
+      ['S1', 'S2', 'S3', 'S4'],
+      ['R1', 'R2', 'R3', 'R4'],
+      ['G1', 'G2'],
+    ])
     for (const tab of [0, 1, 2]) expect(page(tab).find('[data-testid="house-empty"]').text()).toBe('没有更多了')
   })
 
@@ -185,16 +192,19 @@ describe('the filter menus', () => {
     ['room', '2房', 'CountF'],
     ['price', '50-100万', 'Price'],
     ['area', '100-150平米', 'Square'],
-  ])('choosing %s "%s" sends that label, titles the menu with it and reloads only the sale list', async (filter, label, param) => {
-    await openList()
-    await choose(0, filter, label)
-    expect(backend.calls(SALE)).toHaveLength(2)
-    expect(backend.last(SALE)![param]).toBe(label)
-    expect(filterTitle(0, filter)).toBe(label)
-    expect(backend.calls(RENT)).toHaveLength(1)
-    expect(backend.calls(GRABBED)).toHaveLength(1)
-    expect(filterTitle(1, filter)).not.toBe(label)
-  })
+  ])(
+    'choosing %s "%s" sends that label, titles the menu with it and reloads only the sale list',
+    async (filter, label, param) => {
+      await openList()
+      await choose(0, filter, label)
+      expect(backend.calls(SALE)).toHaveLength(2)
+      expect(backend.last(SALE)![param]).toBe(label)
+      expect(filterTitle(0, filter)).toBe(label)
+      expect(backend.calls(RENT)).toHaveLength(1)
+      expect(backend.calls(GRABBED)).toHaveLength(1)
+      expect(filterTitle(1, filter)).not.toBe(label)
+    },
+  )
 
   it('keep a selection per tab: the rent tab sends its own, the sale tab keeps its own', async () => {
     await openList()
@@ -214,7 +224,9 @@ describe('the filter menus', () => {
     await choose(1, 'room', '全部房型')
     expect(backend.calls(RENT)).toHaveLength(2)
     // The menu closes after each choice.
-    const open = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__content')].filter((el) => el.style.display !== 'none')
+    const open = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__content')].filter(
+      (el) => el.style.display !== 'none',
+    )
     expect(open).toEqual([])
   })
 
@@ -241,9 +253,9 @@ describe('the cells', () => {
     answers[SALE] = () => reply(rows.map(([Price, Square], i) => ({ ...listing(`P${i}`), Price, Square })))
     await openList()
     const cells = page(0).findAll('[data-testid="house-cell"]')
-    expect(cells.map((c) => [c.find('.house-cell__price').text(), c.find('[data-testid="house-unit-price"]').text()])).toEqual(
-      rows.map(([, , price, unit]) => [price, unit]),
-    )
+    expect(
+      cells.map((c) => [c.find('.house-cell__price').text(), c.find('[data-testid="house-unit-price"]').text()]),
+    ).toEqual(rows.map(([, , price, unit]) => [price, unit]))
     const first = cells[0]
     expect(first.find('.house-cell__title').text()).toBe('必看房源P0')
     expect(first.find('.house-cell__layout').text()).toBe('2室1厅/80㎡/南/青柚小区')
@@ -451,7 +463,17 @@ describe('overlapping requests and bad replies', () => {
     ['a body that is null', null, []],
     [
       'broken entries among good ones',
-      { Result: [null, 7, 'x', [1], listing('K1'), { Title: 42 }, { PropertyID: 'K2', Title: 42, Price: 'x', Square: null }] },
+      {
+        Result: [
+          null,
+          7,
+          'x',
+          [1],
+          listing('K1'),
+          { Title: 42 },
+          { PropertyID: 'K2', Title: 42, Price: 'x', Square: null },
+        ],
+      },
       ['K1', 'K2'],
     ],
   ])('with %s show what is valid and the divider', async (_what, body, shown) => {

@@ -61,7 +61,10 @@ const inputOf = (testid: string) => {
 const valueOf = (testid: string) => (inputOf(testid).element as HTMLInputElement).value
 const messageUnder = (testid: string) => el(testid).find('.van-field__error-message').text()
 /** The messages a row of several fields shows, one per line. */
-const rowMessages = (testid: string) => el(testid).findAll('.new-house__row-message').map((m) => m.text())
+const rowMessages = (testid: string) =>
+  el(testid)
+    .findAll('.new-house__row-message')
+    .map((m) => m.text())
 
 async function type(testid: string, value: string) {
   await inputOf(testid).setValue(value)
@@ -92,9 +95,17 @@ async function fillRequired() {
   await flushPromises()
   for (const field of ['nh-building', 'nh-unit', 'nh-trade', 'nh-direction']) await pickFirst(field)
   const typed: Array<[string, string]> = [
-    ['nh-floor', '5'], ['nh-floorAll', '18'], ['nh-roomNo', '502'], ['nh-price', '100'], ['nh-square', '80'],
-    ['nh-countF', '3'], ['nh-countT', '2'], ['nh-countW', '1'], ['nh-countY', '1'],
-    ['nh-ownerName', '张三'], ['nh-ownerMobile', '13912345678'],
+    ['nh-floor', '5'],
+    ['nh-floorAll', '18'],
+    ['nh-roomNo', '502'],
+    ['nh-price', '100'],
+    ['nh-square', '80'],
+    ['nh-countF', '3'],
+    ['nh-countT', '2'],
+    ['nh-countW', '1'],
+    ['nh-countY', '1'],
+    ['nh-ownerName', '张三'],
+    ['nh-ownerMobile', '13912345678'],
   ]
   for (const [testid, value] of typed) await type(testid, value)
 }
@@ -128,7 +139,15 @@ describe('opening the form', () => {
     expect(el('nh-Remark').exists()).toBe(false)
     expect(valueOf('nh-estate')).toBe('')
     expect(inputOf('nh-estate').attributes('placeholder')).toBe('请选择小区')
-    for (const testid of ['nh-floor', 'nh-floorAll', 'nh-roomNo', 'nh-price', 'nh-square', 'nh-countF', 'nh-ownerMobile']) {
+    for (const testid of [
+      'nh-floor',
+      'nh-floorAll',
+      'nh-roomNo',
+      'nh-price',
+      'nh-square',
+      'nh-countF',
+      'nh-ownerMobile',
+    ]) {
       // Plain text inputs with a numeric keyboard: nothing typed is filtered away.
       expect(inputOf(testid).attributes('type')).toBe('text')
       expect(inputOf(testid).attributes('inputmode')).toMatch(/^(numeric|decimal)$/)
@@ -174,7 +193,12 @@ describe('the rules', () => {
     expect(messageUnder('nh-direction')).toBe('请选择朝向')
     expect(messageUnder('nh-price')).toBe('请输入售价')
     expect(messageUnder('nh-square')).toBe('请输入面积')
-    expect(rowMessages('nh-counts-row')).toEqual(['请输入室的数量', '请输入厅的数量', '请输入卫的数量', '请输入阳台的数量'])
+    expect(rowMessages('nh-counts-row')).toEqual([
+      '请输入室的数量',
+      '请输入厅的数量',
+      '请输入卫的数量',
+      '请输入阳台的数量',
+    ])
     expect(messageUnder('nh-ownerName')).toBe('请输入业主姓名')
     expect(messageUnder('nh-ownerMobile')).toBe('请输入手机号')
     // Seventeen required fields, seventeen messages on the screen.
@@ -229,7 +253,11 @@ describe('typing', () => {
     await flushPromises()
     // What each row drew last: a row drawn again holds a new tree.
     const rows = () =>
-      new Map(wrapper!.findAllComponents({ name: 'van-field' }).map((row) => [row.attributes('data-testid'), (row.vm as ComponentPublicInstance).$.subTree]))
+      new Map(
+        wrapper!
+          .findAllComponents({ name: 'van-field' })
+          .map((row) => [row.attributes('data-testid'), (row.vm as ComponentPublicInstance).$.subTree]),
+      )
     const before = rows()
     await type('nh-roomNo', '5O2')
     await type('nh-PropertyIntroduce', '南北通透，近地铁')
@@ -289,9 +317,20 @@ describe('submitting', () => {
     expect(req.url).not.toContain('?')
     expect([...new URLSearchParams(req.body!).keys()]).toEqual([...NEW_HOUSE_PARAMS])
     expect(backend.last('NewHouseData')).toMatchObject({
-      DBName: 'qyy_cd_01', EstateID: 'E1', RoomNo: '502', Title: '锦江区 锦绣花园 ', BuildNo: '1栋1单元',
-      Trade: '出售', PropertyDirection: '南北', PriceUnit: '1.25', EmpNoOrTel: '13800000001',
-      HangDate: formatDate(new Date()), HandOverDate: '2020/01/01', CompleteYear: '2020', PropertyUsage: '*', FlagShare: '0',
+      DBName: 'qyy_cd_01',
+      EstateID: 'E1',
+      RoomNo: '502',
+      Title: '锦江区 锦绣花园 ',
+      BuildNo: '1栋1单元',
+      Trade: '出售',
+      PropertyDirection: '南北',
+      PriceUnit: '1.25',
+      EmpNoOrTel: '13800000001',
+      HangDate: formatDate(new Date()),
+      HandOverDate: '2020/01/01',
+      CompleteYear: '2020',
+      PropertyUsage: '*',
+      FlagShare: '0',
     })
     expect(visibleToast()).toEqual({ text: '新增房源成功', fail: false, success: true })
     expect(draft()).toBeUndefined()
@@ -346,22 +385,28 @@ describe('submitting', () => {
     ['a reply that is not JSON', { text: '<html>' }, '错误'],
     ['an HTTP error', { json: {}, status: 500 }, '错误'],
     ['a refused connection', { fail: 'network' }, '错误'],
-  ])('after %s shows the message in the error style and keeps every field and the draft', async (_what, given, text) => {
-    answer = (name) => (name === 'NewHouseData' ? given : reply(ESTATES))
-    await openForm()
-    await fillRequired()
-    await tapSubmit()
-    expect(visibleToast()).toEqual({ text, fail: true, success: false })
-    expect(topScreen()?.path).toBe(NEW_HOUSE)
-    expect([valueOf('nh-estate'), valueOf('nh-roomNo'), valueOf('nh-building'), valueOf('nh-ownerMobile')]).toEqual([
-      '锦绣花园', '502', '1栋', '13912345678',
-    ])
-    expect(draft()?.model.roomNo).toBe('502')
-    // The broker can send again.
-    answer = () => reply('NH000002')
-    await tapSubmit()
-    expect(backend.calls('NewHouseData')).toHaveLength(2)
-  })
+  ])(
+    'after %s shows the message in the error style and keeps every field and the draft',
+    async (_what, given, text) => {
+      answer = (name) => (name === 'NewHouseData' ? given : reply(ESTATES))
+      await openForm()
+      await fillRequired()
+      await tapSubmit()
+      expect(visibleToast()).toEqual({ text, fail: true, success: false })
+      expect(topScreen()?.path).toBe(NEW_HOUSE)
+      expect([valueOf('nh-estate'), valueOf('nh-roomNo'), valueOf('nh-building'), valueOf('nh-ownerMobile')]).toEqual([
+        '锦绣花园',
+        '502',
+        '1栋',
+        '13912345678',
+      ])
+      expect(draft()?.model.roomNo).toBe('502')
+      // The broker can send again.
+      answer = () => reply('NH000002')
+      await tapSubmit()
+      expect(backend.calls('NewHouseData')).toHaveLength(2)
+    },
+  )
 })
 
 describe('"清空"', () => {
@@ -432,7 +477,7 @@ describe('the draft', () => {
     expect(valueOf('nh-roomNo')).toBe('')
   })
 
-  it('another broker\'s draft never shows', async () => {
+  it("another broker's draft never shows", async () => {
     setItem(draftKey({ DBName: 'qyy_cd_02', Tel: BROKER.Tel })!, {
       version: 1,
       model: { roomNo: '999' },

@@ -6,7 +6,12 @@ import { isRecord, isSuccess } from '@/domain/read'
 import { shown } from '@/domain/houseFacts'
 import { noteClaim } from '@/domain/claimOutcomes'
 import type { Query } from '@/composables/address'
-import { createListingDetail, createListingDetailState, readListing, type ListingDetailState } from './houseDetail.controller'
+import {
+  createListingDetail,
+  createListingDetailState,
+  readListing,
+  type ListingDetailState,
+} from './houseDetail.controller'
 
 // The claim screen: one listing shown as the detail shows it, with a claim button that claims
 // ("抢该房源", ifCanGrab "yes") or withdraws the broker's claim ("取消抢房", ifCanGrab "no"). The
@@ -32,7 +37,14 @@ export interface GrabDetailState extends ListingDetailState {
 }
 
 export function createGrabDetailState(): GrabDetailState {
-  return { ...createListingDetailState(), ifCanGrab: 'yes', btnGrabText: '', grabbing: false, fetching: false, notFound: false }
+  return {
+    ...createListingDetailState(),
+    ifCanGrab: 'yes',
+    btnGrabText: '',
+    grabbing: false,
+    fetching: false,
+    notFound: false,
+  }
 }
 
 export interface GrabToasts {

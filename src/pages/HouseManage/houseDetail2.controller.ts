@@ -2,7 +2,14 @@ import { markRaw } from 'vue'
 import { getCommentsByPropertyId, getProDetail, getRecommend } from '@/services/PortalService'
 import { config } from '@/services/config'
 import { isRecord } from '@/domain/read'
-import { commentsOf, detailPhotos, detailView, isDialable, type CommentView, type DetailView } from '@/domain/listingDetail'
+import {
+  commentsOf,
+  detailPhotos,
+  detailView,
+  isDialable,
+  type CommentView,
+  type DetailView,
+} from '@/domain/listingDetail'
 import { listingsOf, type ListingCell } from '@/domain/portalListing'
 
 // The network listing detail: three requests at once when it loads (the listing, its comments,

@@ -64,7 +64,8 @@ export function createGrabList(state: GrabListState, settled: () => void) {
   /** The screen shows again: claims made meanwhile are marked. */
   function shownAgain(): void {
     const claimed = claimedSince(since)
-    if (claimed.size !== state.claimed.size || [...claimed].some((k) => !state.claimed.has(k))) state.claimed = markRaw(claimed)
+    if (claimed.size !== state.claimed.size || [...claimed].some((k) => !state.claimed.has(k)))
+      state.claimed = markRaw(claimed)
   }
 
   return { load, tapHouse, shownAgain }

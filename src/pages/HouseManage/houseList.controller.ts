@@ -129,7 +129,10 @@ export const HOUSE_TABS: readonly TabSpec[] = [
     menus: [],
     request: () => GetGrabbedHouses(grabbedQueryParams(global_data)),
     emptiesOnTap: true,
-    handOver: (record) => ({ address: './GrabHouseDetail', value: { data: record, ifCanGrab: 'no' } satisfies GrabHandOver }),
+    handOver: (record) => ({
+      address: './GrabHouseDetail',
+      value: { data: record, ifCanGrab: 'no' } satisfies GrabHandOver,
+    }),
   },
 ]
 

@@ -11,12 +11,29 @@ vi.mock('@/composables/pageTable', async (importOriginal) => {
 })
 
 const district = (areaId: number, districtName: string, border = '104,30.6;104.1,30.7;104.2,30.6') => ({
-  areaId, districtName, houseCnt: 100 + areaId, lat: 30 + areaId, lng: 100 + areaId, border,
+  areaId,
+  districtName,
+  houseCnt: 100 + areaId,
+  lat: 30 + areaId,
+  lng: 100 + areaId,
+  border,
 })
 const zone = (areaId: number, zoneName: string) => ({
-  areaId, zoneName, houseCnt: areaId % 50, lat: 30.65, lng: 104.05, border: '104,30.6;104.01,30.61;104.02,30.6',
+  areaId,
+  zoneName,
+  houseCnt: areaId % 50,
+  lat: 30.65,
+  lng: 104.05,
+  border: '104,30.6;104.01,30.61;104.02,30.6',
 })
-const estate = (estateId: number, estateName: string) => ({ estateId, estateName, houseCnt: 3, salePrice: 150, lat: 30.66, lng: 104.06 })
+const estate = (estateId: number, estateName: string) => ({
+  estateId,
+  estateName,
+  houseCnt: 3,
+  salePrice: 150,
+  lat: 30.66,
+  lng: 104.06,
+})
 
 const DISTRICTS = [district(1, '锦江区'), district(5, '<img src=x onerror="alert(1)">'), district(7, '坏边界', 'a,b;1')]
 const ZONES = [zone(5, '春熙路'), zone(6, '盐市口')]
@@ -30,7 +47,8 @@ function start(script: (name: string, zoneId?: string) => Answer | undefined = (
     if (scripted) return scripted
     if (req.name === '/map/getDistrictsV2') return { json: { data: DISTRICTS } }
     if (req.name === '/map/getZonesV2') return { json: { data: ZONES } }
-    if (req.name === '/map/getCityV2') return { json: { lng: 104.06651, lat: 30.57242, data: { cityPinyin: 'chengdu' } } }
+    if (req.name === '/map/getCityV2')
+      return { json: { lng: 104.06651, lat: 30.57242, data: { cityPinyin: 'chengdu' } } }
     return { json: { data: [] } }
   })
 }
@@ -54,7 +72,12 @@ const zoomTo = async (zoom: number) => {
   await button.trigger('click')
   await flushPromises()
 }
-const view = () => JSON.parse(wrapper.find('[data-testid="map-stub"]').attributes('data-view')!) as { center: { lat: number; lng: number }; zoom: number; seq: number }
+const view = () =>
+  JSON.parse(wrapper.find('[data-testid="map-stub"]').attributes('data-view')!) as {
+    center: { lat: number; lng: number }
+    zoom: number
+    seq: number
+  }
 const outline = () => wrapper.find('[data-testid="stub-outline"]')
 
 describe('the map search', () => {
@@ -78,7 +101,11 @@ describe('the map search', () => {
     start()
     await openMap()
     await tap('district:1')
-    expect(JSON.parse(outline().text())).toEqual([[30.6, 104], [30.7, 104.1], [30.6, 104.2]])
+    expect(JSON.parse(outline().text())).toEqual([
+      [30.6, 104],
+      [30.7, 104.1],
+      [30.6, 104.2],
+    ])
     expect(view()).toMatchObject({ center: { lat: 31, lng: 101 }, zoom: 10 })
     const seq = view().seq
     await tap('district:1')
@@ -121,13 +148,18 @@ describe('the map search', () => {
     await tap('zone:5')
     const [request] = backend.calls('/map/getEstatesByZoneIdAndConditionV2')
     expect(request.method).toBe('POST')
-    expect(request.params).toEqual([['cityPinyin', 'chengdu'], ['zoneId', '5']])
+    expect(request.params).toEqual([
+      ['cityPinyin', 'chengdu'],
+      ['zoneId', '5'],
+    ])
     expect(request.body).toBe('{}')
     expect(view()).toMatchObject({ center: { lat: 30.65, lng: 104.05 }, zoom: 15 })
     expect(outline().exists()).toBe(true)
     await zoomTo(15)
     expect(keys()).toEqual(['zone:5', 'zone:6'])
-    backend.release('/map/getEstatesByZoneIdAndConditionV2', { json: { data: [estate(11, '天府花园'), estate(12, 'A&B #1?')] } })
+    backend.release('/map/getEstatesByZoneIdAndConditionV2', {
+      json: { data: [estate(11, '天府花园'), estate(12, 'A&B #1?')] },
+    })
     await flushPromises()
     expect(wrapper.findAll('.stub-bubble').map((b) => b.text())).toEqual(['天府花园 3套 150万', 'A&B #1? 3套 150万'])
   })
@@ -165,7 +197,9 @@ describe('the map search', () => {
   })
 
   it('opens an estate once, even on a double tap, with its name encoded once', async () => {
-    start((name) => (name === '/map/getEstatesByZoneIdAndConditionV2' ? { json: { data: [estate(12, 'A&B #1?')] } } : undefined))
+    start((name) =>
+      name === '/map/getEstatesByZoneIdAndConditionV2' ? { json: { data: [estate(12, 'A&B #1?')] } } : undefined,
+    )
     await openMap()
     await zoomTo(12)
     await tap('zone:5')

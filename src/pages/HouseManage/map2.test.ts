@@ -7,7 +7,12 @@ import { flushPromises, openScreen, tidyHost } from '@/test/screen'
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
 
 const district = (areaId: number, lat: number, lng: number) => ({
-  areaId, districtName: `区${areaId}`, houseCnt: 9, lat, lng, border: `${lng},${lat};${lng + 1},${lat};${lng},${lat + 1}`,
+  areaId,
+  districtName: `区${areaId}`,
+  houseCnt: 9,
+  lat,
+  lng,
+  border: `${lng},${lat};${lng + 1},${lat};${lng},${lat + 1}`,
 })
 
 let backend: FakeBackend
@@ -46,12 +51,21 @@ describe.each([
 
     await tap('district:1')
     await tap('district:2')
-    expect(JSON.parse(wrapper.find('[data-testid="stub-outline"]').text())).toEqual([[31, 105], [31, 106], [32, 105]])
+    expect(JSON.parse(wrapper.find('[data-testid="stub-outline"]').text())).toEqual([
+      [31, 105],
+      [31, 106],
+      [32, 105],
+    ])
     if (centres) expect(view()).toMatchObject({ center: { lat: 31, lng: 105 }, zoom: 12 })
     else expect(view().center).toEqual({ lng: 104.06, lat: 30.57 })
     // The same bubble again draws the same outline again: no toggling.
     await tap('district:2')
     expect(wrapper.find('[data-testid="stub-outline"]').exists()).toBe(true)
-    expect(wrapper.findAll('.van-dropdown-menu__item').map((m) => m.text())).toEqual(['区域', '全部房型', '全部价格', '全部面积'])
+    expect(wrapper.findAll('.van-dropdown-menu__item').map((m) => m.text())).toEqual([
+      '区域',
+      '全部房型',
+      '全部价格',
+      '全部面积',
+    ])
   })
 })

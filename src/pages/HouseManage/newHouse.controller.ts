@@ -234,5 +234,17 @@ export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts
     }
   }
 
-  return { load, change, blur, toggle, getEstate, clear, openPicker, confirmPicker, openCalendar, confirmCalendar, submit }
+  return {
+    load,
+    change,
+    blur,
+    toggle,
+    getEstate,
+    clear,
+    openPicker,
+    confirmPicker,
+    openCalendar,
+    confirmCalendar,
+    submit,
+  }
 }

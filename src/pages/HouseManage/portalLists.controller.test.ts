@@ -12,9 +12,21 @@ vi.mock('@/composables/pageTable', async (importOriginal) => {
 })
 
 const listing = (proId: number, over: Record<string, unknown> = {}) => ({
-  proId, proCoverUrl: `/photos/P${proId}.svg`, proTitle: `房源${proId}`, proDistrict: '锦江区', proArea: '春熙路',
-  proCountF: 1 + (proId % 4), proCountT: 1, proSquare: 80, proDirection: '南', EstateName: '天府花园',
-  proPrice: 120, proPriceType: '万', proUnitPrice: 15000, proUnitPriceType: '元/㎡', ...over,
+  proId,
+  proCoverUrl: `/photos/P${proId}.svg`,
+  proTitle: `房源${proId}`,
+  proDistrict: '锦江区',
+  proArea: '春熙路',
+  proCountF: 1 + (proId % 4),
+  proCountT: 1,
+  proSquare: 80,
+  proDirection: '南',
+  EstateName: '天府花园',
+  proPrice: 120,
+  proPriceType: '万',
+  proUnitPrice: 15000,
+  proUnitPriceType: '元/㎡',
+  ...over,
 })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => listing(from + i))
 
@@ -44,7 +56,11 @@ describe('the network listings', () => {
     const first = backend.calls('/property/search')[0]
     expect(first.method).toBe('POST')
     expect(first.body).toBe('{}')
-    expect(first.params).toEqual([['cityPinYin', 'chengdu'], ['pageNum', '1'], ['pageSize', '20']])
+    expect(first.params).toEqual([
+      ['cityPinYin', 'chengdu'],
+      ['pageNum', '1'],
+      ['pageSize', '20'],
+    ])
     expect(line().text()).toBe('轻轻上拉')
     await more()
     expect(line().text()).toBe('轻轻上拉')
@@ -92,7 +108,9 @@ describe('the network listings', () => {
     ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
     await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
     await flushPromises()
-    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('4房及以上'))!
+    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) =>
+      o.textContent?.includes('4房及以上'),
+    )!
     option.click()
     await flushPromises()
     expect(cells()).toEqual(['3', '7'])
@@ -102,12 +120,16 @@ describe('the network listings', () => {
 
   describe('the region picker', () => {
     const LISTINGS = [
-      listing(1), listing(2, { proArea: '盐市口' }), listing(3, { proDistrict: '青羊区', proArea: '草堂' }), listing(4),
+      listing(1),
+      listing(2, { proArea: '盐市口' }),
+      listing(3, { proDistrict: '青羊区', proArea: '草堂' }),
+      listing(4),
     ]
     function startWithLookups() {
       signedIn({ DBName: 'qyy_cd_01', EmpID: '1001' })
       backend = fakeBackend((req) => {
-        if (req.name === 'GetAllDistrictByCity') return { json: { Flag: 'success', Result: [{ town: '锦江区' }, { town: '青羊区' }] } }
+        if (req.name === 'GetAllDistrictByCity')
+          return { json: { Flag: 'success', Result: [{ town: '锦江区' }, { town: '青羊区' }] } }
         if (req.name === 'GetAllAreaByDistrict') {
           const district = new URL(req.url).searchParams.get('DistrictName')
           const areas = district === '锦江区' ? ['春熙路', '盐市口'] : ['草堂']
@@ -117,9 +139,17 @@ describe('the network listings', () => {
       })
     }
     const columnTexts = (n: number) =>
-      [...document.querySelectorAll('[data-testid="region-picker"] .van-picker-column')[n].querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim())
+      [
+        ...document
+          .querySelectorAll('[data-testid="region-picker"] .van-picker-column')
+          [n].querySelectorAll('.van-picker-column__item'),
+      ].map((i) => i.textContent?.trim())
     async function choose(column: number, text: string) {
-      const items = [...document.querySelectorAll('[data-testid="region-picker"] .van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')]
+      const items = [
+        ...document
+          .querySelectorAll('[data-testid="region-picker"] .van-picker-column')
+          [column].querySelectorAll<HTMLElement>('.van-picker-column__item'),
+      ]
       items.find((i) => i.textContent?.trim() === text)!.click()
       await flushPromises()
       await new Promise((r) => setTimeout(r, 0))
@@ -131,7 +161,7 @@ describe('the network listings', () => {
     }
     const caption = () => wrapper.find('[data-testid="region-button"]').text()
 
-    it('lists the city\'s districts and a district\'s areas, and narrows the loaded listings without a search', async () => {
+    it("lists the city's districts and a district's areas, and narrows the loaded listings without a search", async () => {
       startWithLookups()
       ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
       expect(backend.calls('GetAllDistrictByCity')[0].params).toEqual([['CityName', 'cd']])
@@ -181,7 +211,9 @@ describe('the network listings', () => {
       await confirm()
       await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
       await flushPromises()
-      ;[...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('1房'))!.click()
+      ;[...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')]
+        .find((o) => o.textContent?.includes('1房'))!
+        .click()
       await flushPromises()
       expect(cells()).toEqual([])
       expect(wrapper.find('[data-testid="listings-none"]').text()).toBe('暂无房源')
@@ -205,7 +237,9 @@ describe('the network listings', () => {
 
 describe('the estate listings', () => {
   it('titles the screen by the estate, asks by tens in the contract order and ends with "没有更多了"', async () => {
-    backend = fakeBackend((req) => ({ json: { data: pageOf(req) === 1 ? range(1, 10) : pageOf(req) === 2 ? range(11, 3) : [] } }))
+    backend = fakeBackend((req) => ({
+      json: { data: pageOf(req) === 1 ? range(1, 10) : pageOf(req) === 2 ? range(11, 3) : [] },
+    }))
     const address = buildAddress('pages/HouseManage/mapHouseList', { estateId: '10001', estateName: 'A&B #1?' })
     ;({ wrapper } = await openScreen(`/${address}`))
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('A&B #1?')
@@ -259,7 +293,9 @@ describe('asking for the next page', () => {
         this.targets = []
       }
       fire() {
-        const entries = this.targets.map((target) => ({ target, isIntersecting: lineTop < 600 }) as IntersectionObserverEntry)
+        const entries = this.targets.map(
+          (target) => ({ target, isIntersecting: lineTop < 600 }) as IntersectionObserverEntry,
+        )
         if (entries.length) this.report(entries, this as unknown as IntersectionObserver)
       }
     }
@@ -331,7 +367,9 @@ describe('asking for the next page', () => {
     await scrollTo(300)
     await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
     await flushPromises()
-    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) => o.textContent?.includes('3房'))!
+    const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) =>
+      o.textContent?.includes('3房'),
+    )!
     option.click()
     // The shorter list brings the line up into sight, and the list's offset is clamped upwards.
     lineTop = 300

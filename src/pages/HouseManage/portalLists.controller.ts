@@ -71,7 +71,11 @@ export function createNetworkListState(): NetworkListState {
   }
 }
 
-export const filterOf = (state: ListScreenState): ListingFilter => ({ room: state.value2, price: state.value3, area: state.value4 })
+export const filterOf = (state: ListScreenState): ListingFilter => ({
+  room: state.value2,
+  price: state.value3,
+  area: state.value4,
+})
 
 /** The listings shown: those loaded that pass the three filters. */
 export function shownListings(state: ListScreenState): readonly ListingCell[] {

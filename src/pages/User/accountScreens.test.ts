@@ -48,7 +48,11 @@ describe('registration', () => {
   }
 
   it.each([
-    ['a success, over the sign-in screen it leaves for, at the top', reply('', 'success', '注册申请已提交，请等待审核'), 'top'],
+    [
+      'a success, over the sign-in screen it leaves for, at the top',
+      reply('', 'success', '注册申请已提交，请等待审核'),
+      'top',
+    ],
     ['a refusal, on the form, in the middle', reply('', 'fail', '验证码输入不正确'), 'middle'],
   ])('shows the toast of %s', async (_what, answer, position) => {
     const shown: Array<[string, string | undefined]> = []
@@ -139,7 +143,11 @@ describe('password reset', () => {
     const shown: string[] = []
     answers.ModTelPassword = () => reply('', 'success', '密码修改成功')
     const leave = vi.fn()
-    await createReset(state, { leave, success: (m) => shown.push(`ok:${m}`), fail: (m) => shown.push(`fail:${m}`) }).submit(valid)
+    await createReset(state, {
+      leave,
+      success: (m) => shown.push(`ok:${m}`),
+      fail: (m) => shown.push(`fail:${m}`),
+    }).submit(valid)
     expect(backend.calls('ModTelPassword')[0].params).toEqual([
       ['Tel', '13800000001'],
       ['NewPassWord', 'new123'],
@@ -156,7 +164,11 @@ describe('password reset', () => {
     Object.assign(state.model, { phone: '13800000001', code: '000000', password: 'new123', rePassword: 'new123' })
     const shown: string[] = []
     answers.ModTelPassword = () => reply('', 'fail', '验证码输入不正确')
-    await createReset(state, { leave: () => {}, success: (m) => shown.push(`ok:${m}`), fail: (m) => shown.push(`fail:${m}`) }).submit(valid)
+    await createReset(state, {
+      leave: () => {},
+      success: (m) => shown.push(`ok:${m}`),
+      fail: (m) => shown.push(`fail:${m}`),
+    }).submit(valid)
     expect(shown).toEqual(['fail:验证码输入不正确'])
     expect(state.model.code).toBe('000000')
   })
@@ -284,7 +296,8 @@ describe('sign-out', () => {
     useOutboxBackend(memoryBackend())
     queue.resetFollowUpQueue()
     expect(await signOutQuestion()).toBe('您要退出登录吗？')
-    for (const content of ['一', '二', '三']) await queue.enqueue('house', 'P1', { followType: '去电', alertType: '本人', content })
+    for (const content of ['一', '二', '三'])
+      await queue.enqueue('house', 'P1', { followType: '去电', alertType: '本人', content })
     const other = ownerKey({ DBName: 'qyy_cd_01', EmpID: '2002' })
     await outbox().put('drafts', ownerKey(global_data) + 'newCustomer', { version: 1, values: {} })
     await outbox().put('drafts', other + 'newCustomer', { version: 1, values: {} })

@@ -1,6 +1,11 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { ApplyForRegister, GetAllAreaByDistrict, GetAllDistrictByCity, IfTelRegistered } from '@/services/BusinessService'
+import {
+  ApplyForRegister,
+  GetAllAreaByDistrict,
+  GetAllDistrictByCity,
+  IfTelRegistered,
+} from '@/services/BusinessService'
 import { areasOf, districtsOf, type Area, type District } from '@/domain/areaLookups'
 import { fieldOf, isRecord, isSuccess, messageOf } from '@/domain/read'
 import type { Registration } from '@/domain/accountRules'
@@ -74,7 +79,8 @@ export interface RegisterDeps {
 }
 
 export function createRegister(state: RegisterState, deps: RegisterDeps) {
-  const toast = deps.toast ?? ((message: string, position: 'top' | 'middle' = 'middle') => void showToast({ message, position }))
+  const toast =
+    deps.toast ?? ((message: string, position: 'top' | 'middle' = 'middle') => void showToast({ message, position }))
   const districts = latestOnly()
   const areas = latestOnly()
 

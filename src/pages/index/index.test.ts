@@ -168,11 +168,27 @@ describe('a form typed into before the app started', () => {
     return form
   }
 
-  const cases: [string, [string, string, boolean], { phone?: string; password?: string }, [string, string, boolean]][] = [
-    ['keeps both typed values over the remembered ones', ['13900000000', 'typed123', true], { phone: '13812345678', password: 'abc12345' }, ['13900000000', 'typed123', true]],
-    ['fills only the field left empty from memory', ['13900000000', '', false], { phone: '13812345678', password: 'abc12345' }, ['13900000000', 'abc12345', false]],
-    ['with nothing typed, fills from memory as ever', ['', '', false], { phone: '13812345678', password: 'abc12345' }, ['13812345678', 'abc12345', false]],
-  ]
+  const cases: [string, [string, string, boolean], { phone?: string; password?: string }, [string, string, boolean]][] =
+    [
+      [
+        'keeps both typed values over the remembered ones',
+        ['13900000000', 'typed123', true],
+        { phone: '13812345678', password: 'abc12345' },
+        ['13900000000', 'typed123', true],
+      ],
+      [
+        'fills only the field left empty from memory',
+        ['13900000000', '', false],
+        { phone: '13812345678', password: 'abc12345' },
+        ['13900000000', 'abc12345', false],
+      ],
+      [
+        'with nothing typed, fills from memory as ever',
+        ['', '', false],
+        { phone: '13812345678', password: 'abc12345' },
+        ['13812345678', 'abc12345', false],
+      ],
+    ]
   it.each(cases)('%s', async (_name, [phone, password, remember], remembered, [sentPhone, sentPassword, switchOn]) => {
     if (remembered.phone) setItem('phone', remembered.phone)
     if (remembered.password) vault.set('password', remembered.password)
@@ -248,7 +264,13 @@ describe('signing in with the button', () => {
   it('on a failure keeps global_data, the remembered values and the tags', async () => {
     setItem('phone', '13900000000')
     vault.set('password', 'old12345')
-    Object.assign(global_data, { DBName: 'OLD', EmpID: '7', EmpName: '旧', Tel: '13900000000', AccountStyle: '独立经纪人' })
+    Object.assign(global_data, {
+      DBName: 'OLD',
+      EmpID: '7',
+      EmpName: '旧',
+      Tel: '13900000000',
+      AccountStyle: '独立经纪人',
+    })
     const before = { ...global_data }
     loginAnswers(failReply('账号已停用'))
     await openSignIn()
@@ -321,7 +343,10 @@ describe('a sign-in while another is on its way', () => {
   function signInLogic() {
     const state = createSignInState()
     const toasts: string[] = []
-    const logic = createSignIn(state, { success: (m) => toasts.push(`success ${m}`), fail: (m) => toasts.push(`fail ${m}`) })
+    const logic = createSignIn(state, {
+      success: (m) => toasts.push(`success ${m}`),
+      fail: (m) => toasts.push(`fail ${m}`),
+    })
     return { state, toasts, ...logic }
   }
 
