@@ -6,7 +6,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { startServers } from '../server/app'
+import { startServers } from '../server/startServers'
 import { launchBrowser, phoneContext, type Targets } from '../tests/e2e/browser'
 import {
   DIST,
@@ -438,7 +438,9 @@ async function main(): Promise<void> {
     }
     // Every scenario of bench/scenarios/, in name order.
     const folder = resolve(import.meta.dirname, 'scenarios')
-    const files = readdirSync(folder).filter((f) => f.endsWith('.ts') && (only === undefined || f === `${only}.ts`))
+    const files = readdirSync(folder).filter(
+      (f) => f.endsWith('.bench.ts') && (only === undefined || f === `${only}.bench.ts`),
+    )
     for (const file of files.sort()) {
       const scenario = (await import(pathToFileURL(join(folder, file)).href)) as { default: Scenario }
       console.log(`\n${file}`)

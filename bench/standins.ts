@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServers } from '../server/app'
+import { startServers } from '../server/startServers'
 import { DIST } from './lib'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-standins-'))

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AppProcessError, startAppProcess } from './appProcess.ts'
-import { PortInUseError, startServers } from './app.ts'
+import { PortInUseError, startServers } from './startServers.ts'
 
 let dist: string
 

@@ -1,7 +1,7 @@
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServers, type Servers } from './app.ts'
+import { buildServers, type Servers } from './startServers.ts'
 import { openDatabase, type Db } from './db.ts'
 import { isSecretName, redactUrl } from './logging.ts'
 import { photoSvg } from './photos.ts'

@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as portal from '../contract/portalPaths.ts'
-import { buildServers, type Servers } from './app.ts'
+import { buildServers, type Servers } from './startServers.ts'
 import { growTenant, type GrownTenant } from './business/grownTenant.ts'
 import { METHODS, SERVICE_PREFIX } from './business/businessServer.ts'
 import { openDatabase, type Db } from './db.ts'

@@ -10,7 +10,7 @@
 
 import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { PortInUseError, SetupError, startServers, type RunningServers } from './app.ts'
+import { PortInUseError, SetupError, startServers, type RunningServers } from './startServers.ts'
 import { openRotatingLog } from './logging.ts'
 import { DEMO_ACCOUNTS, demoPassword, demoScale } from './seed/demoSettings.ts'
 import { appOrigin, DEFAULT_DEV_PORT, DEFAULT_HOST, DEV_LISTENER, readSettings } from './serverSettings.ts'

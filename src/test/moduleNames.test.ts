@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest'
 // module shares the module's name.
 
 /** The modules held to one name each, by path from the repository's top folder. */
-const MODULES = Object.keys(import.meta.glob(['/src/**/*.{ts,vue,js,mjs,css}'])).map((path) => path.slice(1))
+const MODULES = Object.keys(
+  import.meta.glob(['/{src,contract,server,bench,scripts,tests}/**/*.{ts,vue,js,mjs,css}']),
+).map((path) => path.slice(1))
 const MODULE = /\.(d\.ts|ts|vue|js|mjs|css)$/
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shown, signIn, useBrowser, type AppPage } from './app'
+import { openApp, shown, signIn, useBrowser, type AppPage } from './harness'
 import { expectAccessible } from './axe'
 
 // The screens as a screen-reader or keyboard user meets them: axe finds nothing on any of them

@@ -14,7 +14,7 @@ import {
   toastText,
   useBrowser,
   type AppPage,
-} from './app'
+} from './harness'
 
 // Registration, password reset, sign-out, followed areas and the settings screens, against the
 // real stand-ins. Codes are read from the stand-in's outbox as a phone would receive them.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { DEMO_BROKER, openApp, shown, signIn } from './app'
+import { DEMO_BROKER, openApp, shown, signIn } from './harness'
 import { findChromium, type Targets } from './browser'
 
 // A sign-in in a browser profile kept on disk, as a phone's browser keeps it: afterwards no file

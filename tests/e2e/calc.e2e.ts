@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { calls, openApp, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { calls, openApp, shown, signIn, toastText, useBrowser, type AppPage } from './harness'
 
 // The two calculators and the performance report, opened from the home grid and used through
 // their forms in a real browser against the stand-ins.

@@ -14,7 +14,7 @@ import {
   useBrowser,
   type AppPage,
   type Reply,
-} from './app'
+} from './harness'
 
 const { browser, targets } = useBrowser()
 

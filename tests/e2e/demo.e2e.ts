@@ -1,8 +1,8 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startServers, type RunningServers } from '../../server/app'
-import { openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { startServers, type RunningServers } from '../../server/startServers'
+import { openApp, replyTo, requestSettled, shown, signIn, toastText, useBrowser, type AppPage } from './harness'
 import { phoneContext, type Targets } from './browser'
 
 // A broker's first hour on the demo data of a plain start (no edge-case records): these tests run

@@ -12,7 +12,7 @@ import {
   useBrowser,
   type AppPage,
   type Reply,
-} from './app'
+} from './harness'
 import { phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()

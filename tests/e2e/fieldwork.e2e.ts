@@ -11,7 +11,7 @@ import {
   toastText,
   useBrowser,
   type AppPage,
-} from './app'
+} from './harness'
 
 // Field work without signal: follow-ups written offline wait on the phone and go once the network
 // is back, never twice; drafts of the forms survive closing them; sign-out removes both.

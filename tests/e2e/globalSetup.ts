@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { startServers } from '../../server/app'
+import { startServers } from '../../server/startServers'
 import type { Targets } from './browser'
 
 declare module 'vitest' {

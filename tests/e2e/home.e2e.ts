@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, shown, signIn, useBrowser } from './app'
+import { openApp, shown, signIn, useBrowser } from './harness'
 
 const { browser, targets } = useBrowser()
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { calls, framesDrawn, openApp, replyTo, requestSettled, shown, signIn, useBrowser, type AppPage } from './app'
+import {
+  calls,
+  framesDrawn,
+  openApp,
+  replyTo,
+  requestSettled,
+  shown,
+  signIn,
+  useBrowser,
+  type AppPage,
+} from './harness'
 
 const { browser, targets } = useBrowser()
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './app'
+import { openApp, replyTo, shown, signIn, toastText, useBrowser, type AppPage } from './harness'
 
 // The app from the keyboard alone: Tab walks the controls (every stop shows a focus ring of at
 // least 2 px and none is the page body), Enter and Space work every kind of control, pickers

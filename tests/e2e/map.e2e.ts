@@ -10,7 +10,7 @@ import {
   toastText,
   useBrowser,
   type AppPage,
-} from './app'
+} from './harness'
 import { collectErrors, phoneContext } from './browser'
 
 const { browser, targets } = useBrowser()

@@ -12,7 +12,7 @@ import {
   toastText,
   useBrowser,
   type AppPage,
-} from './app'
+} from './harness'
 
 const { browser, targets } = useBrowser()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { offlineReady, openApp, shown, useBrowser } from './app'
+import { offlineReady, openApp, shown, useBrowser } from './harness'
 
 // The installable shell: once opened, the app opens again without a network, from the files its
 // service worker keeps, on its sign-in screen, and says that the network is missing.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { phoneContext } from './browser'
-import { calls, DEMO_BROKER, DEMO_CENTRE, openApp, shown, signIn, toastText, useBrowser } from './app'
+import { calls, DEMO_BROKER, DEMO_CENTRE, openApp, shown, signIn, toastText, useBrowser } from './harness'
 
 const { browser, targets } = useBrowser()
 const SIGN_IN = 'pages/index/index'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { calls, openApp, requestSettled, shown, signIn, useBrowser, type AppPage } from './app'
+import { calls, openApp, requestSettled, shown, signIn, useBrowser, type AppPage } from './harness'
 import { collectErrors, phoneContext } from './browser'
 
 // Quick taps, as a thumb gives them: a double tap opens one screen, and one back key returns to

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shown, signIn, useBrowser } from './app'
+import { openApp, shown, signIn, useBrowser } from './harness'
 import { phoneContext } from './browser'
 
 // The list screens at the platform's largest text (the root font size at 200%) on a phone 320 px
