@@ -47,3 +47,57 @@ export const NAME_CHINESE_MESSAGE = '姓名必须为中文'
 /** The years a listing's year of building may be: the picker's 1970 to 2030. */
 export const FIRST_BUILT_YEAR = 1970
 export const LAST_BUILT_YEAR = 2030
+
+// The values of the choice fields that both the forms offer and the stand-in accepts.
+
+/** The 24 follow-up types in the pickers' order; "短信" stands eighth and twentieth. */
+export const FOLLOW_TYPES: readonly string[] = [
+  '去电',
+  '来电',
+  '带看',
+  '实勘',
+  '空看',
+  '拜访',
+  '派单',
+  '短信',
+  '拿钥匙',
+  '责任盘维护',
+  '申请',
+  '修改',
+  '保留',
+  '其他',
+  '回访',
+  '看房',
+  '发网络',
+  '议价',
+  '客还价',
+  '短信',
+  '诚意金',
+  '预定',
+  '有效跟进',
+  '激活',
+]
+
+/** Who is reminded of a follow-up: the broker's department or the broker alone. */
+export const ALERT_TYPES: readonly string[] = ['本部', '本人']
+
+/** A customer's trade. */
+export const CUSTOMER_TRADES = ['求购', '求租'] as const
+
+/** What a customer wants the property for. */
+export const CUSTOMER_USAGES = [
+  '住宅',
+  '商住',
+  '商铺',
+  '网点',
+  '写字楼',
+  '厂房',
+  '写厂',
+  '铺厂',
+  '仓库',
+  '地皮',
+  '工厂',
+  '车位',
+  '公寓',
+  '其他',
+] as const

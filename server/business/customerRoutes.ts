@@ -8,6 +8,9 @@
 
 import * as contract from '../../contract/business/businessMethods.ts'
 import {
+  CUSTOMER_TRADES,
+  CUSTOMER_USAGES,
+  FOLLOW_TYPES,
   hasNameLength,
   isChinese,
   isMobile,
@@ -53,51 +56,11 @@ export const FLOOR_BANDS: Readonly<Record<string, Band>> = {
 /** Private customers of a broker, and those every broker of the tenant may serve. */
 export const PUBLIC_KINDS: readonly string[] = ['私客', '公客']
 
-export const TRADES: readonly string[] = ['求购', '求租']
+export const TRADES: readonly string[] = CUSTOMER_TRADES
 
 /** The follow-up kinds a broker may record ("短信" is offered twice by the form, once stored). */
-export const FOLLOW_KINDS: readonly string[] = [
-  '去电',
-  '来电',
-  '带看',
-  '实勘',
-  '空看',
-  '拜访',
-  '派单',
-  '短信',
-  '拿钥匙',
-  '责任盘维护',
-  '申请',
-  '修改',
-  '保留',
-  '其他',
-  '回访',
-  '看房',
-  '发网络',
-  '议价',
-  '客还价',
-  '诚意金',
-  '预定',
-  '有效跟进',
-  '激活',
-]
+export const FOLLOW_KINDS: readonly string[] = [...new Set(FOLLOW_TYPES)]
 
-export const CUSTOMER_USAGES: readonly string[] = [
-  '住宅',
-  '商住',
-  '商铺',
-  '网点',
-  '写字楼',
-  '厂房',
-  '写厂',
-  '铺厂',
-  '仓库',
-  '地皮',
-  '工厂',
-  '车位',
-  '公寓',
-  '其他',
-]
 export const MARRIAGES: readonly string[] = ['未婚', '已婚', '离婚']
 export const GRADES: readonly string[] = ['A', 'B', 'C']
 export const DECORATIONS: readonly string[] = ['毛坯', '清水', '简装', '中装', '精装', '豪装']
@@ -397,7 +360,7 @@ export const NewInquiry = serve(contract.NewInquiry, null, (params, { db }) => {
   if (!isChinese(name)) throw new RequestRefused(NAME_CHINESE_MESSAGE)
   if (!isMobile(mobile)) throw new RequestRefused(`手机号码不正确：${mobile}`)
   if (!TRADES.includes(trade)) throw new RequestRefused(`无法识别的交易类型：${trade}`)
-  if (!CUSTOMER_USAGES.includes(usage)) throw new RequestRefused(`无法识别的用途：${usage}`)
+  if (!(CUSTOMER_USAGES as readonly string[]).includes(usage)) throw new RequestRefused(`无法识别的用途：${usage}`)
   if (!MARRIAGES.includes(marriage)) throw new RequestRefused(`无法识别的婚姻状态：${marriage}`)
   const known = db.prepare('SELECT 1 AS ok FROM districts WHERE name = ?')
   if (known.get(district) === undefined) throw new RequestRefused(`无法识别的城区：${district}`)

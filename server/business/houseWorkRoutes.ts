@@ -7,6 +7,7 @@
 
 import * as contract from '../../contract/business/businessMethods.ts'
 import type { HouseFollowRecord } from '../../contract/business/businessMethods.ts'
+import { ALERT_TYPES as ALERT_TYPE_LIST, FOLLOW_TYPES as FOLLOW_TYPE_LIST } from '../../contract/fieldRules.ts'
 import type { Db } from '../db.ts'
 import { localTimeText } from './activity.ts'
 import { requireBrokerOfTenant } from './brokers.ts'
@@ -24,32 +25,8 @@ export const MSG_GRAB_OK = '抢房成功'
 export const MSG_UNDO_OK = '取消成功'
 
 /** The follow-up types and alert scopes a follow-up may carry. */
-export const FOLLOW_TYPES = new Set([
-  '去电',
-  '来电',
-  '带看',
-  '实勘',
-  '空看',
-  '拜访',
-  '派单',
-  '短信',
-  '拿钥匙',
-  '责任盘维护',
-  '申请',
-  '修改',
-  '保留',
-  '其他',
-  '回访',
-  '看房',
-  '发网络',
-  '议价',
-  '客还价',
-  '诚意金',
-  '预定',
-  '有效跟进',
-  '激活',
-])
-export const ALERT_TYPES = new Set(['本部', '本人'])
+export const FOLLOW_TYPES = new Set(FOLLOW_TYPE_LIST)
+export const ALERT_TYPES = new Set(ALERT_TYPE_LIST)
 /** Longest follow-up text in UTF-16 code units, as the client counts. */
 export const CONTENT_MAX = 300
 

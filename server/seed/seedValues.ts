@@ -1,6 +1,7 @@
 // The words, names and numbers the demo data is made of, as the client's forms offer them, and the
 // small helpers every part of the seed writes its values with.
 
+import { FOLLOW_TYPES } from '../../contract/fieldRules.ts'
 import type { Random } from '../random.ts'
 
 // Option texts, as the client's forms offer them.
@@ -34,32 +35,7 @@ export const OWNERSHIPS: readonly (readonly [string, number])[] = [
 ]
 export const RIGHTS = ['单独所有', '共有', '单位产权'] as const
 export const COMMISSIONS = ['满佣', '折扣', '商议'] as const
-export const FOLLOW_TYPES = [
-  '去电',
-  '来电',
-  '带看',
-  '实勘',
-  '空看',
-  '拜访',
-  '派单',
-  '短信',
-  '拿钥匙',
-  '责任盘维护',
-  '申请',
-  '修改',
-  '保留',
-  '其他',
-  '回访',
-  '看房',
-  '发网络',
-  '议价',
-  '客还价',
-  '短信',
-  '诚意金',
-  '预定',
-  '有效跟进',
-  '激活',
-] as const
+export { FOLLOW_TYPES }
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐许邓冯韩曹曾彭萧蔡潘田董袁'.split('')
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏辉建新宇浩然思雨欣怡子轩梓涵晨曦'.split('')

@@ -1,4 +1,7 @@
+import { ALERT_TYPES, FOLLOW_TYPES } from '@contract/fieldRules.ts'
 import { isRecord, listOf, textOf } from './read'
+
+export { ALERT_TYPES, FOLLOW_TYPES }
 
 // Follow-ups of listings and of customers: the record as the lists show it, the follow-up types
 // and alert scopes the forms offer, and the form's rules with their messages.
@@ -28,37 +31,6 @@ export function toFollowUpRecord(entry: unknown): FollowUpRecord | null {
 export function followUpRecords(reply: unknown): FollowUpRecord[] {
   return listOf(isRecord(reply) ? reply.Result : undefined, toFollowUpRecord)
 }
-
-/** The 24 follow-up types in the pickers' order; "短信" stands eighth and twentieth. */
-export const FOLLOW_TYPES: readonly string[] = [
-  '去电',
-  '来电',
-  '带看',
-  '实勘',
-  '空看',
-  '拜访',
-  '派单',
-  '短信',
-  '拿钥匙',
-  '责任盘维护',
-  '申请',
-  '修改',
-  '保留',
-  '其他',
-  '回访',
-  '看房',
-  '发网络',
-  '议价',
-  '客还价',
-  '短信',
-  '诚意金',
-  '预定',
-  '有效跟进',
-  '激活',
-]
-
-/** Who is reminded of a follow-up: the broker's department or the broker alone. */
-export const ALERT_TYPES: readonly string[] = ['本部', '本人']
 
 /** Longest follow-up text, in UTF-16 code units. */
 export const CONTENT_MAX = 300

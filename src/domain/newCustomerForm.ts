@@ -1,4 +1,6 @@
 import {
+  CUSTOMER_TRADES,
+  CUSTOMER_USAGES,
   hasNameLength,
   isChinese,
   isMobile,
@@ -13,23 +15,8 @@ import {
 
 export const KOSEKI_LIST = ['外地', '本地'] as const
 export const MARRIGE_LIST = ['未婚', '已婚', '离婚'] as const
-export const TRADE_LIST = ['求购', '求租'] as const
-export const USAGE_LIST = [
-  '住宅',
-  '商住',
-  '商铺',
-  '网点',
-  '写字楼',
-  '厂房',
-  '写厂',
-  '铺厂',
-  '仓库',
-  '地皮',
-  '工厂',
-  '车位',
-  '公寓',
-  '其他',
-] as const
+export const TRADE_LIST = CUSTOMER_TRADES
+export const USAGE_LIST = CUSTOMER_USAGES
 export const LEVEL_LIST = ['A', 'B', 'C'] as const
 export const DECORATION_LIST = ['毛坯', '清水', '简装', '中装', '精装', '豪装'] as const
 export const TYPE_LIST = [
