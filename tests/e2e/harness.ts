@@ -87,6 +87,15 @@ export async function framesDrawn(page: Page): Promise<void> {
 }
 
 /**
+ * Resolves once the page's main thread has been idle and two frames have been drawn since: what
+ * the app draws when idle (the rows around a list's view, pages out of view) is on screen.
+ */
+export async function idleDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })))
+  await framesDrawn(page)
+}
+
+/**
  * Taps `entry` in the picker `popup` and confirms it. The confirm button hands over the column's
  * value, which the tap sets: it waits for the entry to read as selected first.
  */

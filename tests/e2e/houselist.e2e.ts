@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core'
 import {
   calls,
   framesDrawn,
+  idleDrawn,
   openApp,
   replyTo,
   requestSettled,
@@ -388,6 +389,8 @@ describe('the cells', () => {
     const app = await openApp(browser(), targets)
     await openHouseList(app)
     const { page } = app
+    // The rows around the view are drawn once the page is idle: the list as it stands after that.
+    await idleDrawn(page)
     const before = await shownIds(page, 0)
     expect(before.length).toBeGreaterThan(0)
     await app.context.route(`**/${SALE}?**`, fault)
