@@ -388,6 +388,9 @@ describe('the cells', () => {
     const app = await openApp(browser(), targets)
     await openHouseList(app)
     const { page } = app
+    // The rows beside the view are drawn once the main thread is idle: the snapshot waits for them.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))))
+    await framesDrawn(page)
     const before = await shownIds(page, 0)
     expect(before.length).toBeGreaterThan(0)
     await app.context.route(`**/${SALE}?**`, fault)
