@@ -296,6 +296,16 @@ export default defineConfig({
               name: 'kit',
               test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!index\.mjs$|icon[\\/]index\.css\?font)|[\\/]src[\\/]components[\\/]ScreenBar\.vue/,
             },
+            // The parts the list tabs are drawn with (the windowed list, the cells, the filter bar,
+            // the tab strip's indicator and the records and filters they show), in one file: a tab
+            // tap would otherwise wait for a dozen small files, each a request and an evaluation
+            // of its own. The tab screens themselves stay chunks of their own. Only the files named
+            // here: what they import from the shell's own code stays where it is, out of the launch.
+            {
+              name: 'lists',
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](components[\\/](HouseCell|CustomerCell|PortalListingCell|VirtualList|rootFont|MenuBarWhenIdle|FilterMenuItem|stripFollow)|composables[\\/]lazyPicture|domain[\\/](houseFilters|houseRecord|customerFilters|portalListing))\b/,
+            },
           ],
         },
       },

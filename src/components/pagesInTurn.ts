@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, reactive, watch } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, ref, watch, type Ref } from 'vue'
 
 // The pages of a screen whose pages are swiped sideways are drawn in turn: the page in view at
 // once, then each other page on its own when the main thread is next idle, so that opening the
@@ -40,4 +40,17 @@ export function usePagesInTurn(count: number, near: (index: number) => boolean, 
   onMounted(later)
   onBeforeUnmount(() => cancel?.())
   return drawn
+}
+
+/**
+ * Turns true in a task of its own once the component has mounted: a screen that mounts heavy
+ * controls draws its page in view behind it, so that the two do not hold the main thread in one
+ * task for longer than a frame.
+ */
+export function useMountedTask(): Readonly<Ref<boolean>> {
+  const done = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => (timer = setTimeout(() => (done.value = true))))
+  onBeforeUnmount(() => clearTimeout(timer))
+  return done
 }

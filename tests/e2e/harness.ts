@@ -91,7 +91,10 @@ export async function framesDrawn(page: Page): Promise<void> {
  * the app draws when idle (the rows around a list's view, pages out of view) is on screen.
  */
 export async function idleDrawn(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })))
+  // Twice: work the app puts off until idle may put more off in its turn.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })))
+  }
   await framesDrawn(page)
 }
 

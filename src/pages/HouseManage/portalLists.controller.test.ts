@@ -43,6 +43,11 @@ const more = async () => {
   await line().find('button').trigger('click')
   await flushPromises()
 }
+/** Filter menu `i`, once the menus (drawn when the main thread is idle) are there. */
+const menuItem = async (i: number) => {
+  await vi.waitFor(() => expect(wrapper.findAll('.van-dropdown-menu__item').length).toBeGreaterThan(i))
+  return wrapper.findAll('.van-dropdown-menu__item')[i]
+}
 const pageOf = (r: RecordedRequest) => Number(new URL(r.url).searchParams.get('pageNum'))
 
 describe('the network listings', () => {
@@ -106,7 +111,7 @@ describe('the network listings', () => {
   it('narrows the loaded listings by a filter without asking anything', async () => {
     start({ 1: { json: { data: { list: range(1, 8) } } } })
     ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
-    await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await (await menuItem(0)).trigger('click')
     await flushPromises()
     const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) =>
       o.textContent?.includes('4房及以上'),
@@ -209,7 +214,7 @@ describe('the network listings', () => {
       await choose(0, '锦江区')
       await choose(1, '盐市口')
       await confirm()
-      await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+      await (await menuItem(0)).trigger('click')
       await flushPromises()
       ;[...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')]
         .find((o) => o.textContent?.includes('1房'))!
@@ -365,7 +370,7 @@ describe('asking for the next page', () => {
     backend = fakeBackend(() => ({ json: { data: { list: range(1, 20) } } }))
     ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
     await scrollTo(300)
-    await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await (await menuItem(0)).trigger('click')
     await flushPromises()
     const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) =>
       o.textContent?.includes('3房'),
