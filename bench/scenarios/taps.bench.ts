@@ -100,6 +100,7 @@ const CASES: TapCase[] = [
         .locator(`${shown('HouseManage/HouseList')} .house-page__body`)
         .nth(2)
         .waitFor()
+      await probeReady(page)
     },
     tap: (page) =>
       page
@@ -117,6 +118,7 @@ const CASES: TapCase[] = [
         .locator(`${shown('CustomerManage/CustomerList')} .customer-page`)
         .nth(1)
         .waitFor({ state: 'attached' })
+      await probeReady(page)
     },
     tap: (page) =>
       page
@@ -130,18 +132,21 @@ const CASES: TapCase[] = [
   {
     name: 'new listing (home grid)',
     signedIn: true,
+    prepare: probeReady,
     tap: grid(7),
     content: { selector: `${shown('HouseManage/NewHouse')} [data-testid="nh-estate"]` },
   },
   {
     name: 'mortgage calculator (home grid)',
     signedIn: true,
+    prepare: probeReady,
     tap: grid(5),
     content: { selector: `${shown('Calculator/loanCalculator2')} [data-testid="loan-calc-0"]` },
   },
   {
     name: 'tax calculator (home grid)',
     signedIn: true,
+    prepare: probeReady,
     tap: grid(6),
     content: { selector: `${shown('Calculator/taxCalculator2')} [data-testid="tax-calc-0"]` },
   },
@@ -158,6 +163,7 @@ const CASES: TapCase[] = [
   {
     name: 'map, to the first bubble (home)',
     signedIn: true,
+    prepare: probeReady,
     tap: (page) => page.locator(`${shown('Home/Home')} [data-testid="home-map"]`).click(),
     content: { selector: `${shown('HouseManage/map')} .map-view__callout-text`, onTop: false },
   },
@@ -171,6 +177,7 @@ const CASES: TapCase[] = [
   {
     name: 'registration, to a usable form (sign-in)',
     signedIn: false,
+    prepare: probeReady,
     tap: (page) => page.getByTestId('signin-register').click(),
     content: { selector: `${shown('User/Register')} [data-testid="register-phone"] input` },
   },

@@ -2,7 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { openScreen, mountHost } from '@/test/screen'
-import { back, loadScreen, nav, open, reLaunch, resetNavigator, switchTab, topScreen, type Screen } from './navigator'
+import {
+  back,
+  loadScreen,
+  nav,
+  open,
+  preloadScreen,
+  reLaunch,
+  resetNavigator,
+  switchTab,
+  topScreen,
+  type Screen,
+} from './navigator'
 import { screenLoader } from './pageTable'
 import { onAnyMessage, onLoad, SCREEN_KEY, useNavigator } from './lifecycle'
 import { resetPush } from '@/platform/pushPlugin'
@@ -106,6 +117,49 @@ describe('screen code', () => {
     expect(otherTask).toBe(false)
     expect(shown.component).toBe(screen)
     expect(loader).toHaveBeenCalledTimes(1)
+  })
+  it('is fetched ahead on a press without building anything; the open that follows joins that load', async () => {
+    const built = vi.fn()
+    const screen = { setup: () => (built(), () => h('div')) }
+    let arrive!: () => void
+    const loader = vi.fn(
+      () => new Promise<{ default: typeof screen }>((resolve) => (arrive = () => resolve({ default: screen }))),
+    )
+    vi.mocked(screenLoader).mockImplementation((path) =>
+      path === 'pages/Calculator/taxCalculator2' ? loader : async () => ({ default: () => h('div') }),
+    )
+    const { screen: home } = await openScreen('pages/Home/Home', { tab: true })
+    // Written relative to the screen the entry is on, twice (a press, then Enter on it).
+    preloadScreen('../Calculator/taxCalculator2', 'pages/Home/Home')
+    preloadScreen('../Calculator/taxCalculator2', 'pages/Home/Home')
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(topScreen()).toBe(home)
+    expect(nav.stack).toEqual([])
+    const opening = open('../Calculator/taxCalculator2')
+    arrive()
+    const opened = await opening
+    expect(paths()).toEqual(['pages/Calculator/taxCalculator2'])
+    expect(opened.component).toBe(screen)
+    expect(loader).toHaveBeenCalledTimes(1)
+    // An address that names no screen is no error.
+    expect(() => preloadScreen('../Nowhere/Nothing', 'pages/Home/Home')).not.toThrow()
+    vi.mocked(screenLoader).mockReset()
+  })
+
+  it('lets the open after a failed fetch ahead try again', async () => {
+    const screen = () => h('div')
+    const loader = vi
+      .fn<() => Promise<{ default: typeof screen }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: screen })
+    vi.mocked(screenLoader).mockImplementation(() => loader)
+    preloadScreen('pages/User/Register')
+    await flushPromises()
+    const opened = await reLaunch('pages/User/Register')
+    expect(opened.component).toBe(screen)
+    expect(loader).toHaveBeenCalledTimes(2)
+    vi.mocked(screenLoader).mockReset()
   })
 })
 

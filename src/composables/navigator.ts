@@ -393,6 +393,20 @@ export function markLoaded(screen: Screen): void {
   screen.loaded = true
 }
 
+/**
+ * Starts loading the code of the screen at `address` (relative to `from`, as for open), for a
+ * press that is about to open it: the chunk is on its way while the finger is still down, and the
+ * open that follows on release finds it loaded or joins the same import. Loads code only: nothing
+ * is built, pushed or counted as a request, so every rule of open() holds as before. A failed load
+ * is left for the open that follows to report (and to try again).
+ */
+export function preloadScreen(address: string, from?: Screen | string): void {
+  const { path } = parseAddress(basePath(from), address)
+  const page = findPage(path)
+  if (!page) return
+  loadScreen(page.path).catch(() => {})
+}
+
 /** For tests: forget every screen. */
 export function resetNavigator(): void {
   loadedScreens.clear()

@@ -1,12 +1,15 @@
 import './focusRing.css'
 import { installKeyboard } from './keyboard'
 import { nameOverlays } from './overlayNames'
+import { installPressPreload } from './pressPreload'
 import { installScreenFocus } from './screenFocus'
 
 // What the app adds for keyboards and screen readers once its first screen is up: focus rings, the
 // keys of the kit's role-drawn controls, focus following the screens, names for the popups' dimming layers,
-// and the toasts as a live region (set up by the toast kit's chunk as it loads).
+// the toasts as a live region (set up by the toast kit's chunk as it loads), and screen code
+// fetched as soon as an entry that opens it is pressed.
 installKeyboard()
 installScreenFocus()
 nameOverlays()
+installPressPreload()
 void import('@/composables/toastKit')

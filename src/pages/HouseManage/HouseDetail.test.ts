@@ -36,6 +36,8 @@ async function openDetail(value?: unknown) {
   const opened = await openScreen(DETAIL, value === undefined ? {} : { message: ['acceptDataFromHouseList', value] })
   wrapper = opened.wrapper
   await flushPromises()
+  // The timeline page beside the listing is drawn when the main thread is next idle.
+  await vi.waitFor(() => expect(find('detail-page-1').element.children.length).toBeGreaterThan(0))
 }
 
 const find = (id: string) => wrapper!.find(`[data-testid="${id}"]`)
