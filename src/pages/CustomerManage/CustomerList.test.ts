@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { PullRefresh, Swipe, type SwipeInstance } from 'vant'
+import { PullRefresh } from 'vant'
 import { reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen } from '@/test/screen'
 import { type Screen } from '@/composables/navigator'
@@ -60,6 +60,18 @@ const titles = (tab: number) =>
 
 async function tapTab(tab: number) {
   await wrapper!.find(`[data-testid="customer-tab-${tab}"]`).trigger('click')
+  await flushPromises()
+}
+
+const PAGE_WIDTH = 375
+
+/** Swipes the pages sideways to `offset` pages (0.5: halfway between buying and renting); `rest` lifts the finger. */
+async function swipeTo(offset: number, rest = true) {
+  const pages = wrapper!.find<HTMLElement>('.customer-list__pages').element
+  Object.defineProperty(pages, 'clientWidth', { configurable: true, value: PAGE_WIDTH })
+  pages.scrollLeft = offset * PAGE_WIDTH
+  pages.dispatchEvent(new Event('scroll'))
+  if (rest) pages.dispatchEvent(new Event('scrollend'))
   await flushPromises()
 }
 
@@ -204,10 +216,9 @@ describe('the filter menus', () => {
 describe('tabs, swipes and pull-down', () => {
   it('a swipe shows the other page as last loaded and requests nothing; a pull then refreshes only it', async () => {
     await openList()
-    const track = wrapper!.findAllComponents(Swipe).find((c) => c.classes().includes('van-tabs__track'))!
-    ;(track.vm as unknown as SwipeInstance).swipeTo(1)
+    await swipeTo(1)
     await vi.waitFor(() =>
-      expect(wrapper!.find('[data-testid="customer-tab-1"]').element.closest('.van-tab--active')).not.toBeNull(),
+      expect(wrapper!.find('[data-testid="customer-tab-1"]').element.closest('[aria-selected="true"]')).not.toBeNull(),
     )
     expect(backend.requests).toHaveLength(2)
 
