@@ -18,12 +18,6 @@ export const whenIdle: Idle = (run) => {
   return () => clearTimeout(id)
 }
 
-/** Runs `run` in a task of its own right after the one running now; gives a function that cancels it. */
-export const inNextTask: Idle = (run) => {
-  const id = setTimeout(run)
-  return () => clearTimeout(id)
-}
-
 /**
  * Which of `count` pages are drawn: `drawn[i]` turns true once for good. `near(i)` says whether
  * page i is in view or being brought into view; it is watched, so it may read reactive state.
