@@ -266,6 +266,47 @@ describe('the customer tab', () => {
   })
 })
 
+describe('swiping', () => {
+  it('moves the pages with the finger, the indicator following, and shows the page it rests on without reloading', async () => {
+    const app = await openApp(browser(), targets)
+    await openCustomers(app)
+    const { page } = app
+    const cell = (await tabPage(page, 0).getByTestId('customer-cell').first().boundingBox())!
+    const y = cell.y + cell.height / 2
+    const line = () =>
+      page
+        .locator(shown(LIST))
+        .locator('.customer-list__line')
+        .evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41))
+    const selected = () => page.locator(shown(LIST)).locator('[role="tab"][aria-selected="true"]').innerText()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', 300)
+    for (let x = 290; x >= 180; x -= 10) await touch('touchMove', x)
+    // Halfway through the drag the indicator has left "求购" but not reached "求租".
+    await expect.poll(line).toBeGreaterThan(10)
+    expect(await line()).toBeLessThan(187)
+    expect(await selected()).toBe('求购')
+    for (let x = 170; x >= 40; x -= 10) await touch('touchMove', x)
+    await touch('touchEnd', 40)
+    await cdp.detach()
+    await expect.poll(selected).toBe('求租')
+    await expect
+      .poll(() =>
+        tabPage(page, 1)
+          .boundingBox()
+          .then((b) => Math.round(b?.x ?? -1)),
+      )
+      .toBe(0)
+    await expect.poll(line).toBe(188)
+    expect(calls(app, BUY)).toHaveLength(1)
+    expect(calls(app, RENT)).toHaveLength(1)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
 describe('a new customer', () => {
   it('is filed from "新增客源" as a form-encoded POST, lands home, and heads its tab after a refresh', async () => {
     const app = await openApp(browser(), targets)

@@ -351,6 +351,43 @@ describe('filter menus from the keyboard', () => {
   })
 })
 
+describe('the customer list from the keyboard', () => {
+  it('its strip is one Tab stop; the arrow keys choose "求租" and "求购", and the pages follow', async () => {
+    const app = await remembered()
+    const { page } = app
+    await page.locator('.tab-bar__item', { hasText: '客源' }).click()
+    const list = page.locator(shown('pages/CustomerManage/CustomerList'))
+    await list.getByTestId('customer-page-0').getByTestId('customer-cell').first().waitFor()
+    const buying = list.getByRole('tab', { name: '求购' })
+    const renting = list.getByRole('tab', { name: '求租' })
+    // Walking to the strip through the windowed list is left out: focus starts on the chosen tab.
+    await buying.focus()
+    /** Where the page of tab `index` stands across the screen: 0 when it is the one in view. */
+    const pageLeft = (index: number) =>
+      list
+        .getByTestId(`customer-page-${index}`)
+        .boundingBox()
+        .then((box) => Math.round(box?.x ?? -1))
+
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => renting.getAttribute('aria-selected')).toBe('true')
+    await expectRing(page)
+    expect((await focused(page)).text).toBe('求租')
+    await expect.poll(() => pageLeft(1)).toBe(0)
+    // The strip is one stop: Tab leaves it for the filter menus rather than landing on "求购".
+    await page.keyboard.press('Tab')
+    await expectRing(page)
+    expect(await list.getByRole('tablist').evaluate((el) => el.contains(document.activeElement))).toBe(false)
+    await tabTo(page, renting, 5, 'Shift+Tab')
+
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => buying.getAttribute('aria-selected')).toBe('true')
+    await expectRing(page)
+    await expect.poll(() => pageLeft(0)).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+})
+
 describe('the listing detail from the keyboard', () => {
   it('"动态" is reached with the arrow keys, each pane takes focus to scroll, the call sheet gives focus back', async () => {
     const app = await remembered()

@@ -214,6 +214,43 @@ describe('the filter menus', () => {
 })
 
 describe('tabs, swipes and pull-down', () => {
+  it('is a strip of two tabs over two panels: one Tab stop, the chosen tab marked, the other panel inert', async () => {
+    await openList()
+    const strip = wrapper!.find('[role="tablist"]')
+    const state = () =>
+      strip.findAll('[role="tab"]').map((tab) => {
+        const panel = wrapper!.find(`#${tab.attributes('aria-controls')}`)
+        return {
+          name: tab.text(),
+          selected: tab.attributes('aria-selected'),
+          tabindex: tab.attributes('tabindex'),
+          labelled: panel.attributes('aria-labelledby') === tab.attributes('id') && panel.attributes('role'),
+          inert: panel.attributes('inert') !== undefined,
+        }
+      })
+    expect(state()).toEqual([
+      { name: '求购', selected: 'true', tabindex: '0', labelled: 'tabpanel', inert: false },
+      { name: '求租', selected: 'false', tabindex: '-1', labelled: 'tabpanel', inert: true },
+    ])
+    await tapTab(1)
+    expect(state().map((t) => [t.selected, t.tabindex, t.inert])).toEqual([
+      ['false', '-1', true],
+      ['true', '0', false],
+    ])
+  })
+
+  it('moves the indicator with the pages while they are dragged, and a tap on the shown tab asks for it again', async () => {
+    await openList()
+    const line = () => wrapper!.find<HTMLElement>('.customer-list__line').element.style.transform
+    await swipeTo(0.5, false)
+    expect(line()).toBe('translateX(50%)')
+    await swipeTo(0)
+    expect(line()).toBe('translateX(0%)')
+    expect(backend.requests).toHaveLength(2)
+    await tapTab(0)
+    expect(backend.requests.map((r) => r.name)).toEqual([BUY, RENT, BUY])
+  })
+
   it('a swipe shows the other page as last loaded and requests nothing; a pull then refreshes only it', async () => {
     await openList()
     await swipeTo(1)
