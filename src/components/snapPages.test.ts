@@ -63,7 +63,7 @@ describe('pages on snapped scrolling', () => {
   it('read no layout when opened on the first page, and otherwise scroll there at once or smoothly', async () => {
     const p = pages()
     const smooth = vi.fn()
-    p.el.scrollTo = smooth as unknown as typeof p.el.scrollTo
+    p.el.scrollTo = smooth
     p.snap.scrollToPage(0, false)
     expect(p.widthReads()).toBe(0)
 
