@@ -105,11 +105,13 @@ export const DRAFT_WAIT_MS = 500
  */
 export const afterFrame: Later = (run) => {
   if (typeof requestIdleCallback === 'function') {
+    const cancel = cancelIdleCallback
     const id = requestIdleCallback(run, { timeout: DRAFT_WAIT_MS })
-    return () => cancelIdleCallback(id)
+    return () => cancel(id)
   }
+  const cancel = cancelAnimationFrame
   const id = requestAnimationFrame(run)
-  return () => cancelAnimationFrame(id)
+  return () => cancel(id)
 }
 
 /**
