@@ -526,3 +526,29 @@ describe('faults', () => {
     expect(await inputOf(page, 'estate').inputValue()).toBe('')
   })
 })
+
+describe('the draft', () => {
+  it('keeps what was typed just before the form was left or the page reloaded, though the phone is never idle', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    await signIn(app, undefined, true)
+    // From here no idle time ever comes, so a change is written only as the form is left.
+    const neverIdle = () => page.evaluate(() => (window.requestIdleCallback = () => 0))
+    await neverIdle()
+    await openForm(app)
+    await inputOf(page, 'roomNo').fill('1808')
+    await page.goBack()
+    await page.locator(shown(HOME)).waitFor()
+    await openForm(app)
+    expect(await inputOf(page, 'roomNo').inputValue()).toBe('1808')
+
+    await openMore(page)
+    await inputOf(page, 'PropertyIntroduce').fill('南北通透，近地铁')
+    await page.reload()
+    await page.locator(shown(HOME)).waitFor()
+    await openForm(app)
+    await openMore(page)
+    expect(await inputOf(page, 'PropertyIntroduce').inputValue()).toBe('南北通透，近地铁')
+    expect(await inputOf(page, 'roomNo').inputValue()).toBe('1808')
+  })
+})

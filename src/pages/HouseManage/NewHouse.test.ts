@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, reply, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, topScreen } from '@/test/screen'
-import { back, open, type Screen } from '@/composables/navigator'
+import { back, open, switchTab, type Screen } from '@/composables/navigator'
 import { global_data } from '@/services/globalData'
 import { getItem, setItem } from '@/platform/storage'
 import { NEW_HOUSE_PARAMS } from '@contract/business/businessMethods.ts'
@@ -494,6 +494,69 @@ describe('the draft', () => {
     await openForm()
     expect(valueOf('nh-roomNo')).toBe('')
     expect(localStorage.getItem(`qyy:${draftKey(BROKER)}`)).toBeNull()
+  })
+
+  // The draft is written once the main thread is idle; here it never is, so only leaving writes it.
+  it.each<[string, () => void | Promise<unknown>]>([
+    ['the form is closed', () => back()],
+    ['another screen is opened over it', () => open('./EstateSelector')],
+    ['the app is closed', () => wrapper!.unmount()],
+    [
+      'the app goes to the background',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      },
+    ],
+    ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('typed and left at once is kept when %s', async (_what, leave) => {
+    vi.stubGlobal('requestIdleCallback', () => 0)
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    try {
+      // Opened over the home tab, so that going back closes it.
+      await openForm()
+      await switchTab(HOME)
+      screen = await open(`/${NEW_HOUSE}`)
+      await flushPromises()
+      await el('nh-more').find('.van-collapse-item__title').trigger('click')
+      await flushPromises()
+      await type('nh-roomNo', '502')
+      await type('nh-PropertyIntroduce', '南北通透')
+      expect(draft()).toBeUndefined()
+      await leave()
+      await flushPromises()
+      expect(draft()?.optionalModel).toMatchObject({ PropertyIntroduce: '南北通透' })
+    } finally {
+      vi.unstubAllGlobals()
+      Reflect.deleteProperty(document, 'visibilityState')
+    }
+    await openForm()
+    await el('nh-more').find('.van-collapse-item__title').trigger('click')
+    await flushPromises()
+    expect([valueOf('nh-roomNo'), valueOf('nh-PropertyIntroduce')]).toEqual(['502', '南北通透'])
+  })
+
+  it('is written once for the changes of a frame, and not after "清空"', async () => {
+    const waiting: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => waiting.push(run))
+    vi.stubGlobal('cancelIdleCallback', (id: number) => (waiting[id - 1] = () => undefined))
+    try {
+      await openForm()
+      await type('nh-roomNo', '5')
+      await type('nh-roomNo', '50')
+      await type('nh-ownerName', '张三')
+      expect(waiting).toHaveLength(1)
+      waiting[0]()
+      expect(draft()?.model).toMatchObject({ roomNo: '50', ownerName: '张三' })
+      await type('nh-roomNo', '502')
+      expect(waiting).toHaveLength(2)
+      await el('nh-clear-half').trigger('click')
+      await flushPromises()
+      waiting[1]()
+      expect(draft()).toBeUndefined()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('storage that refuses to write leaves the form working', async () => {

@@ -34,7 +34,8 @@ import { calendarSpan, formatDate, openingDay } from '@/domain/calendarDate'
 
 // The new-listing screen's state and behaviour: the two groups of fields, the estate handed back
 // by the estate selector, the rules tested as fields change and as they are left, the pickers and
-// calendars, "清空", the submission, and the draft kept on the device while the broker works.
+// calendars, "清空", the submission, and the draft kept on the device while the broker works,
+// written off the frames of the broker's typing and at once when the form is left.
 
 export const SUCCESS_TEXT = '新增房源成功'
 export const ERROR_TEXT = '错误'
@@ -92,17 +93,67 @@ function isModelField(field: ModelTextField | OptionalTextField): field is Model
   return MODEL_FIELDS.has(field)
 }
 
-/** `screen` is the form's own screen: the home tab follows a success only while the form is on top. */
-export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts, screen?: Screen) {
+/** Runs a task later; gives a function that cancels it. */
+export type Later = (run: () => void) => () => void
+
+/** The longest a changed draft waits for the main thread to be idle before it is written anyway. */
+export const DRAFT_WAIT_MS = 500
+
+/**
+ * Once the frame being drawn is on the screen and the main thread is idle; where the browser has
+ * no idle callback, with the next frame.
+ */
+export const afterFrame: Later = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    const cancel = cancelIdleCallback
+    const id = requestIdleCallback(run, { timeout: DRAFT_WAIT_MS })
+    return () => cancel(id)
+  }
+  const cancel = cancelAnimationFrame
+  const id = requestAnimationFrame(run)
+  return () => cancel(id)
+}
+
+/**
+ * `screen` is the form's own screen: the home tab follows a success only while the form is on top.
+ * `later` runs the writing of a changed draft.
+ */
+export function createNewHouse(
+  state: NewHouseState,
+  ui: NewHouseToasts = toasts,
+  screen?: Screen,
+  later: Later = afterFrame,
+) {
   // The draft key is fixed when the screen opens: the broker signed in then owns the draft.
   const key = draftKey(global_data)
+  /** Cancels the writing of the draft that waits, if one does. */
+  let cancelDraft: (() => void) | null = null
 
-  function saveDraft(): void {
+  function writeDraft(): void {
+    cancelDraft = null
     if (key === null || state.done) return
     setItem(key, toDraft(state.model, state.optionalModel, state.estateObject))
   }
 
+  /**
+   * The draft is written off the frame that shows the change, once for all the changes made
+   * meanwhile; `flushDraft` writes it at once when the screen is left, hidden or closed.
+   */
+  function saveDraft(): void {
+    if (key === null || state.done || cancelDraft) return
+    cancelDraft = later(writeDraft)
+  }
+
+  /** Writes a draft that waits, now. */
+  function flushDraft(): void {
+    if (!cancelDraft) return
+    cancelDraft()
+    writeDraft()
+  }
+
   function dropDraft(): void {
+    cancelDraft?.()
+    cancelDraft = null
     if (key !== null) removeItem(key)
   }
 
@@ -210,6 +261,7 @@ export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts
    */
   async function submit(): Promise<void> {
     if (state.submitting || state.done) return
+    flushDraft()
     const found = checkModel(state.model)
     for (const field of MODEL_TEXT_FIELDS) state.errors[field] = found[field] ?? ''
     if (Object.keys(found).length) return
@@ -246,5 +298,6 @@ export function createNewHouse(state: NewHouseState, ui: NewHouseToasts = toasts
     openCalendar,
     confirmCalendar,
     submit,
+    flushDraft,
   }
 }
