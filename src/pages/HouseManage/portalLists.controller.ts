@@ -134,9 +134,10 @@ export function createEstateList(state: EstateListState) {
 export function createNetworkList(state: NetworkListState) {
   // The first page may have been asked for at the tap that opened the list.
   const pager = createPager(state, (pageNum, pageSize) =>
-    ((pageNum === 1 && pageSize === NETWORK_PAGE_SIZE && takeAhead(NETWORK_LIST)) || networkPage(pageNum, pageSize)).then(
-      (body) => pageListings(body, true),
-    ),
+    (
+      (pageNum === 1 && pageSize === NETWORK_PAGE_SIZE && takeAhead(NETWORK_LIST)) ||
+      networkPage(pageNum, pageSize)
+    ).then((body) => pageListings(body, true)),
   )
 
   /** The region picker's confirm: the listings are narrowed to the choice, which captions the button. */
