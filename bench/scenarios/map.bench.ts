@@ -296,11 +296,14 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     // The longest frame of one scroll is at the mercy of a single hiccup of a shared machine: the
     // figure is the median over the runs of each scroll's longest frame.
     const longest = median(worstFrames)
+    // Animation frame times fall on the display's 60 Hz frames and are coarsened to 0.1 ms: a
+    // frame held over for one more vsync reads 33.3 to 33.5 ms, and that is two frames.
+    const twoFrames = 2000 / 60 + 0.5
     report(
       `network list, longest frame of a 3 s scroll, CPU 4x, median of ${worstFrames.length} scrolls`,
       `${longest.toFixed(0)} ms (scrolls ${worstFrames.map((t) => t.toFixed(0)).join(', ')})`,
       '≤ 33 ms (two frames)',
-      longest <= 33,
+      longest <= twoFrames,
     )
   }
 

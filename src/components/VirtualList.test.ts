@@ -177,3 +177,75 @@ describe('a staged list', () => {
     w.unmount()
   })
 })
+
+describe('a flung list', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function mountResting(count: number) {
+    const items = Array.from({ length: count }, (_, i) => `row ${i}`)
+    const Host = defineComponent({
+      render: () =>
+        h(
+          VirtualList as Component,
+          { items, itemHeight: ROW },
+          {
+            default: ({ item, resting }: { item: string; resting: boolean }) =>
+              h('div', { class: 'row', 'data-resting': String(resting) }, item),
+          },
+        ),
+    })
+    return mount(Host, { attachTo: document.body })
+  }
+
+  const resting = (w: ReturnType<typeof mountResting>) => [
+    ...new Set(w.findAll('.row').map((r) => r.attributes('data-resting'))),
+  ]
+
+  /** A scroll event at `at` ms, the list at `top`. */
+  async function scrollAt(w: ReturnType<typeof mountResting>, top: number, at: number) {
+    const el = w.find<HTMLElement>('.virtual-list').element
+    el.scrollTop = top
+    const event = new Event('scroll')
+    Object.defineProperty(event, 'timeStamp', { value: at })
+    el.dispatchEvent(event)
+    await flushPromises()
+  }
+
+  it('tells its rows it is not at rest while it moves fast, and again once it slows or stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = mountResting(5000)
+    await flushPromises()
+    expect(resting(w)).toEqual(['true'])
+    // The first move after a pause is no fling, whatever its length.
+    await scrollAt(w, 2000, 10_000)
+    expect(resting(w)).toEqual(['true'])
+    // 40 px a frame is 2.4 px/ms: flung.
+    await scrollAt(w, 2040, 10_016)
+    await scrollAt(w, 2080, 10_033)
+    expect(resting(w)).toEqual(['false'])
+    // Still moving at that speed: not at rest even after the delay it would need when stopped.
+    vi.advanceTimersByTime(90)
+    await scrollAt(w, 2296, 10_123)
+    vi.advanceTimersByTime(90)
+    await scrollAt(w, 2512, 10_213)
+    expect(resting(w)).toEqual(['false'])
+    // Slowed to a reading pace (0.5 px/ms): at rest at once.
+    await scrollAt(w, 2520, 10_229)
+    expect(resting(w)).toEqual(['true'])
+    // Flung and then left alone: at rest once it has not moved for a moment.
+    await scrollAt(w, 2560, 10_245)
+    expect(resting(w)).toEqual(['false'])
+    vi.advanceTimersByTime(149)
+    await flushPromises()
+    expect(resting(w)).toEqual(['false'])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(resting(w)).toEqual(['true'])
+    // A jump a while after the last move (to the bottom, back to the top) is no fling either.
+    await scrollAt(w, 200_000, 10_600)
+    expect(resting(w)).toEqual(['true'])
+    await scrollAt(w, 0, 10_750)
+    expect(resting(w)).toEqual(['true'])
+    w.unmount()
+  })
+})

@@ -14,7 +14,7 @@ import {
   topScreen,
   type Screen,
 } from './navigator'
-import { screenLoader } from './pageTable'
+import { AHEAD_FRESH_MS, provideAhead, screenLoader, takeAhead } from './pageTable'
 import { onAnyMessage, onLoad, SCREEN_KEY, useNavigator } from './lifecycle'
 import { resetPush } from '@/platform/pushPlugin'
 
@@ -145,6 +145,56 @@ describe('screen code', () => {
     // An address that names no screen is no error.
     expect(() => preloadScreen('../Nowhere/Nothing', 'pages/Home/Home')).not.toThrow()
     vi.mocked(screenLoader).mockReset()
+  })
+
+  it("asks a screen's first reply at the open, once for a burst of taps and never on a press; the screen takes it once", async () => {
+    const asked: Array<[string, Record<string, string>]> = []
+    provideAhead((path, query) => {
+      if (path !== 'pages/Calculator/taxCalculator2') return undefined
+      asked.push([path, { ...query }])
+      return Promise.resolve(`reply ${asked.length}`)
+    })
+    let arrive!: () => void
+    const loader = () =>
+      new Promise<{ default: () => ReturnType<typeof h> }>((r) => (arrive = () => r({ default: () => h('div') })))
+    vi.mocked(screenLoader).mockImplementation((path) =>
+      path === 'pages/Calculator/taxCalculator2' ? loader : async () => ({ default: () => h('div') }),
+    )
+    await openScreen('pages/Home/Home', { tab: true })
+    preloadScreen('../Calculator/taxCalculator2', 'pages/Home/Home')
+    expect(asked).toEqual([])
+    const taps = [open('../Calculator/taxCalculator2?mode=1'), open('../Calculator/taxCalculator2?mode=1')]
+    // Asked at the tap itself, before the screen's code is in.
+    expect(asked).toEqual([['pages/Calculator/taxCalculator2', { mode: '1' }]])
+    arrive()
+    await Promise.all(taps)
+    await expect(takeAhead('pages/Calculator/taxCalculator2')).resolves.toBe('reply 1')
+    expect(takeAhead('pages/Calculator/taxCalculator2')).toBeUndefined()
+    // A screen with nothing to ask ahead opens as before, and has nothing to take.
+    await open('../Home/location', { from: topScreen() })
+    expect(asked).toHaveLength(1)
+    expect(takeAhead('pages/Home/location')).toBeUndefined()
+    provideAhead(() => undefined)
+    vi.mocked(screenLoader).mockReset()
+  })
+
+  it('gives a reply asked ahead only while it is fresh, and keeps a failed one from surfacing unhandled', async () => {
+    const replies: Array<Promise<unknown>> = [Promise.reject(new Error('offline')), Promise.resolve('late')]
+    provideAhead(() => replies.shift())
+    const failing = vi.fn()
+    window.addEventListener('unhandledrejection', failing)
+    const { startAhead } = await import('./pageTable')
+    startAhead('pages/HouseManage/OuterNet', {}, 1000)
+    await expect(takeAhead('pages/HouseManage/OuterNet', 1000 + AHEAD_FRESH_MS)).rejects.toThrow('offline')
+    startAhead('pages/HouseManage/OuterNet', {}, 1000)
+    expect(takeAhead('pages/HouseManage/OuterNet', 1001 + AHEAD_FRESH_MS)).toBeUndefined()
+    // A clock set back is no proof of freshness either.
+    startAhead('pages/HouseManage/OuterNet', {}, 1000)
+    expect(takeAhead('pages/HouseManage/OuterNet', 999)).toBeUndefined()
+    await flushPromises()
+    expect(failing).not.toHaveBeenCalled()
+    window.removeEventListener('unhandledrejection', failing)
+    provideAhead(() => undefined)
   })
 
   it('lets the open after a failed fetch ahead try again', async () => {

@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { parseAddress, type Query } from './address'
-import { findPage, LAUNCH_PAGE, screenLoader, type PageDef } from './pageTable'
+import { findPage, LAUNCH_PAGE, screenLoader, startAhead, type PageDef } from './pageTable'
 import { preloadPicturesOf } from './earlyFetch'
 
 // The screen stack. Tab screens are kept in their own set and stay loaded until a restart; every
@@ -299,6 +299,8 @@ export async function open(address: string, options: OpenOptions = {}): Promise<
   const asking = topScreen()
   return single(requestKey('open', path, query), async () => {
     latest++
+    // What the screen asks for first leaves now, beside its code.
+    if (target) startAhead(target.path, query)
     const { page, component } = await loadPage(path)
     if (asking && topScreen() !== asking) return shown(asking)
     const screen = makeScreen(page, component, query)

@@ -40,6 +40,47 @@ export function screenLoader(path: string): Loader {
   return loaderOf(path)
 }
 
+/**
+ * Asks for what the screen at `path` shows first, for an open of it that has just been asked for;
+ * gives the reply on its way, or undefined for a screen that has nothing to ask ahead.
+ */
+export type AheadStart = (path: string, query: Readonly<Record<string, string>>) => Promise<unknown> | undefined
+
+let aheadStart: AheadStart | null = null
+/** Replies asked for ahead, by screen, until the screen takes them. */
+const aheadReplies = new Map<string, { reply: Promise<unknown>; at: number }>()
+
+/** How long a reply asked for ahead stays good for the screen's first request. */
+export const AHEAD_FRESH_MS = 10_000
+
+/**
+ * Hands over what asks for screens' first replies at the tap that opens them (the app shell's, as
+ * for the imports): a screen that has none is opened as before.
+ */
+export function provideAhead(start: AheadStart): void {
+  aheadStart = start
+}
+
+/** Asks for the first reply of the screen at `path`, if it has one to ask ahead: once per open. */
+export function startAhead(path: string, query: Readonly<Record<string, string>>, now = Date.now()): void {
+  const reply = aheadStart?.(path, query)
+  if (!reply) return
+  // Left untaken (the open was dropped), a failure must not surface as an unhandled rejection.
+  reply.catch(() => undefined)
+  aheadReplies.set(path, { reply, at: now })
+}
+
+/**
+ * The reply asked for ahead for the screen at `path`, once, if it was asked for within
+ * AHEAD_FRESH_MS; otherwise undefined, and the screen asks as usual.
+ */
+export function takeAhead(path: string, now = Date.now()): Promise<unknown> | undefined {
+  const taken = aheadReplies.get(path)
+  aheadReplies.delete(path)
+  if (!taken || now < taken.at || now - taken.at > AHEAD_FRESH_MS) return undefined
+  return taken.reply
+}
+
 export interface TabDef {
   path: string
   text: string

@@ -2,14 +2,18 @@ import './focusRing.css'
 import { installKeyboard } from './keyboard'
 import { nameOverlays } from './overlayNames'
 import { installPressPreload } from './pressPreload'
+import { loadAheadModules } from './screenFiles'
 import { installScreenFocus } from './screenFocus'
 
 // What the app adds for keyboards and screen readers once its first screen is up: focus rings, the
 // keys of the kit's role-drawn controls, focus following the screens, names for the popups' dimming layers,
 // the toasts as a live region (set up by the toast kit's chunk as it loads), and screen code
-// fetched as soon as an entry that opens it is pressed.
+// fetched as soon as an entry that opens it is pressed, and the small modules that start screens'
+// first requests at a tap.
 installKeyboard()
 installScreenFocus()
 nameOverlays()
 installPressPreload()
+if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAheadModules, { timeout: 2000 })
+else setTimeout(loadAheadModules, 500)
 void import('@/composables/toastKit')

@@ -5,6 +5,8 @@ import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
 import { buildAddress } from '@/composables/address'
 import { config } from '@/services/config'
 import { signedIn } from '@/test/screenTest'
+import { provideAhead } from '@/composables/pageTable'
+import askFirstPage from './OuterNet.ahead'
 
 vi.mock('@/composables/pageTable', async (importOriginal) => {
   const { stubScreens } = await import('@/test/screenStubs')
@@ -76,6 +78,36 @@ describe('the network listings', () => {
     // The windowed list holds every listing, drawing only those near the view.
     const body = wrapper.find('.virtual-list__body').element as HTMLElement
     expect(body.style.height).toBe(`${27 * 124}px`)
+  })
+
+  it('takes the first page asked for at the tap that opened it, once, and asks every later page itself', async () => {
+    start({ 1: { json: { data: { list: range(1, 20) } } }, 2: { json: { data: { list: range(21, 3) } } } })
+    // What the tap asks for: the first page, as the list itself would.
+    await expect(askFirstPage()).resolves.toEqual({ data: { list: range(1, 20) } })
+    expect(backend.calls('/property/search').map((r) => r.params)).toEqual([
+      [
+        ['cityPinYin', 'chengdu'],
+        ['pageNum', '1'],
+        ['pageSize', '20'],
+      ],
+    ])
+    provideAhead((path) =>
+      path === 'pages/HouseManage/OuterNet' ? Promise.resolve({ data: { list: [listing(99)] } }) : undefined,
+    )
+    try {
+      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      expect(cells()).toEqual(['99'])
+      expect(backend.calls('/property/search').map(pageOf)).toEqual([1])
+      await more()
+      expect(backend.calls('/property/search').map(pageOf)).toEqual([1, 2])
+      // Opened again without a tap that asked ahead, it asks for itself: a reply is taken once.
+      wrapper.unmount()
+      provideAhead(() => undefined)
+      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      expect(backend.calls('/property/search').map(pageOf)).toEqual([1, 2, 1])
+    } finally {
+      provideAhead(() => undefined)
+    }
   })
 
   it('shows the loading line while a page is on its way and lists a listing once', async () => {
@@ -223,6 +255,32 @@ describe('the network listings', () => {
       expect(cells()).toEqual([])
       expect(wrapper.find('[data-testid="listings-none"]').text()).toBe('暂无房源')
     })
+  })
+
+  it('asks for no cover of the rows a fling passes, and for those in view once the list rests', async () => {
+    start({ 1: { json: { data: { list: range(1, 20) } } }, 2: { json: { data: { list: range(21, 20) } } } })
+    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    const covers = () =>
+      wrapper
+        .findAll<HTMLImageElement>('img.portal-cell__img')
+        .map((img) => img.attributes('src') ?? '')
+        .filter((src) => src.includes('/photos/'))
+    await vi.waitFor(() => expect(covers()).toContain(`${config.portalBaseUrl}/photos/P1.svg`))
+    await more()
+    const scroller = wrapper.find<HTMLElement>('.virtual-list').element
+    const scrollAt = async (top: number, at: number) => {
+      scroller.scrollTop = top
+      const event = new Event('scroll')
+      Object.defineProperty(event, 'timeStamp', { value: at })
+      scroller.dispatchEvent(event)
+      await flushPromises()
+    }
+    // 40 px a frame down to the 26th listing.
+    for (let i = 1; i <= 63; i++) await scrollAt(i * 40, 5000 + i * 16)
+    const inView = wrapper.findAll('[data-testid="portal-cell"]').map((c) => c.attributes('data-pro-id'))
+    expect(inView).toContain('26')
+    expect(covers().filter((src) => /P2[0-9]\.svg$/.test(src))).toEqual([])
+    await vi.waitFor(() => expect(covers()).toContain(`${config.portalBaseUrl}/photos/P26.svg`))
   })
 
   it('shows the placeholder for a listing without a cover and opens a tapped listing once', async () => {

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { getPropertiesByEstateId, search } from '@/services/PortalService'
+import { getPropertiesByEstateId } from '@/services/PortalService'
 import { config } from '@/services/config'
 import { buildAddress } from '@/composables/address'
 import { open } from '@/composables/navigator'
@@ -11,15 +11,18 @@ import { GetAllAreaByDistrict, GetAllDistrictByCity } from '@/services/BusinessS
 import { areasOf, districtsOf } from '@/domain/areaLookups'
 import { latestOnly } from '@/composables/latestOnly'
 import { createPager, createPagerState, type PagerState } from '@/composables/listingPager'
+import { takeAhead } from '@/composables/pageTable'
+import { CITY_KEY, NETWORK_PAGE_SIZE, networkPage } from './networkSearch'
 
 // The two portal listing lists: the listings of one estate (mapHouseList) and the network
 // listings of the whole city (OuterNet). Both page through their listings, narrow what they have
 // loaded by rooms, price band and area band on the phone (the requests carry no condition), and
 // open a listing's detail on a tap.
 
-export const CITY_KEY = 'chengdu'
+export { CITY_KEY, NETWORK_PAGE_SIZE }
+/** The network list's screen, whose first page may be asked for at the tap that opens it. */
+const NETWORK_LIST = 'pages/HouseManage/OuterNet'
 export const ESTATE_PAGE_SIZE = 10
-export const NETWORK_PAGE_SIZE = 20
 
 export const FILTER_MENUS = [
   { field: 'value2', options: ROOM_OPTIONS.map((o) => ({ text: o.label, value: o.value })) },
@@ -129,10 +132,12 @@ export function createEstateList(state: EstateListState) {
 }
 
 export function createNetworkList(state: NetworkListState) {
+  // The first page may have been asked for at the tap that opened the list.
   const pager = createPager(state, (pageNum, pageSize) =>
-    search({ cityPinYin: CITY_KEY, pageNum: String(pageNum), pageSize: String(pageSize) }).then((body) =>
-      pageListings(body, true),
-    ),
+    (
+      (pageNum === 1 && pageSize === NETWORK_PAGE_SIZE && takeAhead(NETWORK_LIST)) ||
+      networkPage(pageNum, pageSize)
+    ).then((body) => pageListings(body, true)),
   )
 
   /** The region picker's confirm: the listings are narrowed to the choice, which captions the button. */
