@@ -33,13 +33,14 @@ function asText(text: string): string {
 /** The map in `box`, at `setup.view`, with its zoom buttons, tiles when set and the base map's pane. */
 export function createMap(box: HTMLElement, setup: MapSetup): { map: Leaflet.Map; renderer?: Leaflet.Canvas } {
   const m = L.map(box, {
-    center: [setup.view.center.lat, setup.view.center.lng],
-    zoom: setup.view.zoom,
     zoomControl: false,
     attributionControl: Boolean(setup.tileUrl && setup.tileAttribution),
     keyboard: true,
     scrollWheelZoom: true,
   })
+  // The view is set once the map is made, as a move of its own: the map's zoom animation then
+  // knows the zoom it stands at from the start.
+  m.setView([setup.view.center.lat, setup.view.center.lng], setup.view.zoom, { reset: true })
   L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(m)
   m.attributionControl?.setPrefix(false)
   m.createPane(BASE_PANE).style.zIndex = '250'
