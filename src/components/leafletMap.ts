@@ -40,7 +40,7 @@ export function createMap(box: HTMLElement, setup: MapSetup): { map: Leaflet.Map
   })
   // The view is set once the map is made, as a move of its own: the map's zoom animation then
   // knows the zoom it stands at from the start.
-  m.setView([setup.view.center.lat, setup.view.center.lng], setup.view.zoom, { reset: true })
+  m.setView([setup.view.center.lat, setup.view.center.lng], setup.view.zoom)
   L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(m)
   m.attributionControl?.setPrefix(false)
   m.createPane(BASE_PANE).style.zIndex = '250'
