@@ -130,7 +130,7 @@ describe('the map before Leaflet', () => {
 
   it('shows names as text, draws an outline for each district with a border and keeps the bubble of one without', async () => {
     // A 2D canvas to measure text with (happy-dom has none).
-    const measure = { font: '', textBaseline: 'alphabetic' } as { font: string; textBaseline: string }
+    const measure: { font: string; textBaseline: string } = { font: '', textBaseline: 'alphabetic' }
     const measureText = (text: string) => ({
       width: 12 * text.length,
       actualBoundingBoxAscent: measure.textBaseline === 'top' ? 0 : 9,
