@@ -58,9 +58,20 @@ export function pixelOrigin(view: View, size: Point): Point {
 
 /** Where `p` stands in a box of `size` showing `view`, in whole px from its top-left corner. */
 export function toBoxPoint(p: LatLng, view: View, size: Point): Point {
+  return boxPoints(view, size)(p.lat, p.lng)
+}
+
+/**
+ * `toBoxPoint` for many points of one view: the view's own sums are done once, and each point is
+ * given as its two numbers, so that thousands of outline points cost no more than their sums.
+ */
+export function boxPoints(view: View, size: Point): (lat: number, lng: number) => Point {
   const o = pixelOrigin(view, size)
-  const w = project(p, view.zoom)
-  return { x: Math.round(w.x) - o.x, y: Math.round(w.y) - o.y }
+  const zoom = view.zoom
+  return (lat, lng) => {
+    const w = project({ lat, lng }, zoom)
+    return { x: Math.round(w.x) - o.x, y: Math.round(w.y) - o.y }
+  }
 }
 
 /**
