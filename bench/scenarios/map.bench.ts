@@ -136,7 +136,8 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
     const before = leafletIn([...fetched])
     const count = fetched.length
     await page.getByTestId('home-map').click()
-    await page.locator(`${MAP} .map-view__callout-text`).first().waitFor()
+    // Leaflet comes once the first bubbles are up: wait for its map, not for a bubble.
+    await page.locator(`${MAP} .leaflet-container`).waitFor()
     const after = leafletIn(fetched.slice(count))
     report(
       'Leaflet files fetched before a map opens (signed in, home tab)',
@@ -180,11 +181,16 @@ export default async function mapScenario({ browser, targets, report }: Bench): 
       // Drawn: the districts' base map is in and the callouts have been placed.
       const painted = await whenShown(page, `${MAP} .map-view[data-base][data-placed] .map-view__callout-text`)
       const replied = await responseEnd(page, '/map/getDistrictsV2')
-      // The bubbles are drawn once both the reply and Leaflet are in: measure from the later.
-      const leaflet = await page.evaluate(() => {
+      // The bubbles are drawn once both the reply and the map's code are in: measure from the
+      // later. Files that arrive after the drawing (Leaflet's, which the map loads once its first
+      // bubbles are up) are not what it waited for.
+      const leaflet = await page.evaluate((drawn) => {
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-        return Math.max(0, ...entries.filter((e) => /\.css$|\.js$/.test(e.name)).map((e) => e.responseEnd))
-      })
+        return Math.max(
+          0,
+          ...entries.filter((e) => /\.css$|\.js$/.test(e.name) && e.responseEnd <= drawn).map((e) => e.responseEnd),
+        )
+      }, painted)
       replyToBubble.push(painted - Math.max(replied, leaflet))
       tapToBubble.push(painted - tapped)
       await page.close()

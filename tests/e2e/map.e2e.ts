@@ -269,6 +269,56 @@ describe('the map search', () => {
   })
 })
 
+describe("the map's first frame", () => {
+  it('draws the bubbles and the base map before Leaflet is in, and nothing moves when it takes over', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    // Leaflet's file is held back until the first view has been read.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let leafletAsked = false
+    await page.route('**/assets/leafletMap-*', async (route) => {
+      leafletAsked = true
+      await held
+      await route.continue()
+    })
+    await openMap(app)
+    const map = page.locator(`${shown(MAP)} .map-view`)
+    await expect.poll(() => callouts(page, 'district').count()).toBeGreaterThan(5)
+    await expect.poll(() => map.getAttribute('data-base')).not.toBe('0')
+    await expect.poll(() => map.getAttribute('data-placed')).not.toBeNull()
+    await framesDrawn(page)
+    expect(await page.locator(`${shown(MAP)} .leaflet-container`).count()).toBe(0)
+    const where = () =>
+      callouts(page, 'district').evaluateAll((els) =>
+        els.map((e) => {
+          const marker = e.closest('.map-view__marker')!.getBoundingClientRect()
+          const box = e.getBoundingClientRect()
+          return [e.getAttribute('data-key'), marker.x, marker.y, box.x, box.y, box.width, box.height]
+        }),
+      )
+    const before = await where()
+    // The bubbles are keyboard buttons already, and a tap works before Leaflet is in.
+    const first = page.locator(`${shown(MAP)} div.leaflet-marker-icon`).first()
+    expect(await first.getAttribute('role')).toBe('button')
+    expect(await first.getAttribute('tabindex')).toBe('0')
+    await expect.poll(() => leafletAsked).toBe(true)
+    release()
+    await page.locator(`${shown(MAP)} .leaflet-container .leaflet-pane canvas`).waitFor({ state: 'attached' })
+    await expect.poll(() => page.locator(`${shown(MAP)} .map-view__base`).count()).toBe(0)
+    await framesDrawn(page)
+    // Leaflet has the bubbles' layer in its markers' pane, every callout where it was.
+    expect(await page.locator(`${shown(MAP)} .leaflet-marker-pane .map-view__bubbles`).count()).toBe(1)
+    expect(await where()).toEqual(before)
+    // Enter on a focused bubble is a tap: its district is outlined.
+    await first.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator(`${shown(MAP)} path.map-view__outline`).count()).toBe(1)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
 describe('faults on the map and the network list', () => {
   it('shows a hostile district name as text and draws no outline for a bad border', async () => {
     const app = await openApp(browser(), targets)
