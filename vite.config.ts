@@ -291,10 +291,13 @@ export default defineConfig({
             // The rest of the kit (its controls with their styles) and the bar every pushed screen
             // draws, in one file: without it a screen brings half a dozen small files of them, each
             // a request, a preload link and, for a stylesheet, a style recalculation of its own.
-            // The first screen after the launch brings it and every later one finds it loaded.
+            // The first screen after the launch brings it and every later one finds it loaded. The
+            // few small helpers that screens of several kinds share (the root font size, the
+            // listing filters' options, the unit price) ride along, so that, say, the map does not
+            // bring the lists' file for them.
             {
               name: 'kit',
-              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!index\.mjs$|icon[\\/]index\.css\?font)|[\\/]src[\\/]components[\\/]ScreenBar\.vue/,
+              test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!index\.mjs$|icon[\\/]index\.css\?font)|[\\/]src[\\/](components[\\/](ScreenBar\.vue|rootFont|windowSize)|domain[\\/](houseFilters|unitPrice))\b/,
             },
             // The parts the list tabs are drawn with (the windowed list, the cells, the filter bar,
             // the tab strip's indicator and the records and filters they show), in one file: a tab
@@ -304,7 +307,7 @@ export default defineConfig({
             {
               name: 'lists',
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](components[\\/](HouseCell|CustomerCell|PortalListingCell|VirtualList|rootFont|MenuBarWhenIdle|FilterMenuItem|stripFollow)|composables[\\/]lazyPicture|domain[\\/](houseFilters|houseRecord|customerFilters|portalListing))\b/,
+              test: /[\\/]src[\\/](components[\\/](HouseCell|CustomerCell|PortalListingCell|VirtualList|MenuBarWhenIdle|FilterMenuItem|stripFollow|snapPages|InNextTask)|composables[\\/]lazyPicture|domain[\\/](houseRecord|customerRecord|customerFilters|portalListing))\b/,
             },
           ],
         },
