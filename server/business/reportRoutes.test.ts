@@ -112,9 +112,12 @@ describe('figures and ranks from a small tenant', () => {
 })
 
 describe('the stream of recent activity', () => {
+  // Every database of this block is seeded as of one moment: the seed dates today's follow-ups to
+  // the minute, and two seeds on either side of a minute's turn would differ by it.
+  const seededAt = new Date()
   function seeded(): Db {
     const db = openDatabase(':memory:')
-    seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
+    seedDatabase(db, { demoPassword: DEFAULT_DEMO_PASSWORD, now: seededAt })
     return db
   }
   const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
