@@ -307,7 +307,7 @@ export default defineConfig({
             {
               name: 'lists',
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](components[\\/](HouseCell|CustomerCell|PortalListingCell|VirtualList|MenuBarWhenIdle|FilterMenuItem|stripFollow|snapPages|InNextTask)|composables[\\/]lazyPicture|domain[\\/](houseRecord|customerRecord|customerFilters|portalListing))\b/,
+              test: /[\\/]src[\\/](components[\\/](HouseCell|CustomerCell|PortalListingCell|VirtualList|MenuBarWhenIdle|FilterMenuItem|stripFollow|snapPages|listTabs|InNextTask)|composables[\\/]lazyPicture|domain[\\/](houseRecord|customerRecord|customerFilters|portalListing))\b/,
             },
           ],
         },
