@@ -84,8 +84,8 @@ export const ALERT_TYPES: readonly string[] = ['本部', '本人']
 /** A customer's trade. */
 export const CUSTOMER_TRADES = ['求购', '求租'] as const
 
-/** What a customer wants the property for. */
-export const CUSTOMER_USAGES = [
+/** What a property is used for: the usages a new listing and a new customer are filed with. */
+export const PROPERTY_USAGES = [
   '住宅',
   '商住',
   '商铺',
@@ -101,3 +101,6 @@ export const CUSTOMER_USAGES = [
   '公寓',
   '其他',
 ] as const
+
+/** What a customer wants the property for. */
+export const CUSTOMER_USAGES = PROPERTY_USAGES

@@ -7,6 +7,7 @@
 // in "30-50万", 800 ㎡ in "800平米以上". The price bands are read in 万元 for sale and rent
 // listings alike, because both kinds store their price in 万元 (a rent as the monthly rent).
 
+import { PROPERTY_USAGES } from '../../contract/fieldRules.ts'
 import { quoted, RequestRefused } from '../requestParams.ts'
 
 /** min <= value < max; max null means no upper bound. */
@@ -57,23 +58,7 @@ export const SQUARE_BANDS: Readonly<Record<string, Band>> = {
 }
 
 /** Usages a listing may have: those the entry form offers, and villas of older records. */
-export const USAGES: readonly string[] = [
-  '住宅',
-  '商住',
-  '商铺',
-  '网点',
-  '写字楼',
-  '厂房',
-  '写厂',
-  '铺厂',
-  '仓库',
-  '地皮',
-  '工厂',
-  '车位',
-  '公寓',
-  '其他',
-  '别墅',
-]
+export const USAGES: readonly string[] = [...PROPERTY_USAGES, '别墅']
 
 /** Listing states ("盘状态") the PanType parameter may name. */
 export const PAN_TYPES: readonly string[] = ['有效', '暂缓', '已成交', '无效']

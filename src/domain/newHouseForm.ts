@@ -8,6 +8,7 @@ import {
   isSignedNumberText,
   isWithinTextLimit,
   LAST_BUILT_YEAR,
+  PROPERTY_USAGES,
   TEXT_LIMIT,
   TEXT_TOO_LONG,
 } from '@contract/fieldRules.ts'
@@ -37,22 +38,7 @@ export const typeList = [
   '裙楼',
   '四合院',
 ] as const
-export const usageList = [
-  '住宅',
-  '商住',
-  '商铺',
-  '网点',
-  '写字楼',
-  '厂房',
-  '写厂',
-  '铺厂',
-  '仓库',
-  '地皮',
-  '工厂',
-  '车位',
-  '公寓',
-  '其他',
-] as const
+export const usageList = PROPERTY_USAGES
 export const sourceList = [
   '上店',
   '驻守',
