@@ -7,7 +7,7 @@ import { askMapStart } from '@/composables/mapStart'
 export default function askMapFirst(): Promise<unknown> {
   const replies = askMapStart()
   // Left untaken (the open was dropped), a failed request must not surface as unhandled.
-  for (const reply of Object.values(replies)) reply.catch(() => undefined)
+  for (const reply of [replies.districts, replies.zones, replies.city]) reply.catch(() => undefined)
   // Handed over wrapped, so that the page table keeps the three requests as they are.
   return Promise.resolve(replies)
 }
