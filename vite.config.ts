@@ -299,6 +299,15 @@ export default defineConfig({
               name: 'kit',
               test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!index\.mjs$|icon[\\/]index\.css\?font)|[\\/]src[\\/](components[\\/](ScreenBar\.vue|rootFont|windowSize)|domain[\\/](houseFilters|unitPrice))\b/,
             },
+            // The swiped pages of the two calculators and the report (the tab strip over the pages,
+            // the calculator page with its result box and radio rows, the amount texts and the
+            // decimal rule), in one file: such a screen would otherwise bring two small files of
+            // them, each a script and a stylesheet of its own to fetch, add and wait for.
+            {
+              name: 'swiped',
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](components[\\/](SwipeTabs|CalcPage|CalcRadioField|CalcResultBox)|domain[\\/](amountText|positiveDecimal))\b/,
+            },
             // The parts the list tabs are drawn with (the windowed list, the cells, the filter bar,
             // the tab strip's indicator and the records and filters they show), in one file: a tab
             // tap would otherwise wait for a dozen small files, each a request and an evaluation

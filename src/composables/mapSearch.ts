@@ -1,5 +1,7 @@
 import { markRaw } from 'vue'
-import { getCityV2, getDistrictsV2, getEstatesByZoneIdAndConditionV2, getZonesV2 } from '@/services/PortalService'
+import { getEstatesByZoneIdAndConditionV2 } from '@/services/PortalService'
+import { askMapStart, CITY, type MapStartReplies } from './mapStart'
+import { takeAhead } from './pageTable'
 import { buildAddress } from '@/composables/address'
 import { open } from '@/composables/navigator'
 import { AREA_OPTIONS, PRICE_OPTIONS, ROOM_OPTIONS } from '@/domain/houseFilters'
@@ -36,9 +38,6 @@ import {
 // Replies may arrive late: every reply stores its list, but rebuilds the bubbles only while the
 // level it belongs to is still shown; an estate reply only while its zone is the last one tapped
 // and the map has not left for another level since.
-
-/** The city every map request names. */
-export const CITY = 'chengdu'
 
 export interface MapViewState {
   center: LatLng
@@ -109,17 +108,18 @@ function moveTo(state: MapSearchState, center: LatLng, zoom = state.scale): void
 }
 
 /**
- * The three requests every map screen sends when it loads, all at once. A failed reply, or one
- * whose list is missing or empty, changes nothing.
+ * The three requests every map screen sends when it loads, all at once (or their replies, when
+ * they were asked for at the tap that opened the screen). A failed reply, or one whose list is
+ * missing or empty, changes nothing.
  */
 function loadCommon(
   state: MapSearchState,
   handlers: { districts: (list: MapArea[]) => void; zones: (list: MapArea[]) => void },
+  asked: MapStartReplies = askMapStart(),
 ): void {
   /** The view's `seq` while no tap has moved the map since the screen loaded. */
   let seqAtLoad = state.view.seq
-  const params = { cityPinyin: CITY }
-  getDistrictsV2(params).then((body) => {
+  asked.districts.then((body) => {
     const list = districtsOf(body)
     if (!list?.length) return
     handlers.districts(list)
@@ -127,11 +127,11 @@ function loadCommon(
     const fit = list.flatMap((d) => (d.position ? [d.position] : []))
     if (fit.length && state.view.seq === seqAtLoad) state.view = { ...state.view, fit, seq: state.view.seq + 1 }
   }, ignore)
-  getZonesV2(params).then((body) => {
+  asked.zones.then((body) => {
     const list = zonesOf(body)
     if (list?.length) handlers.zones(list)
   }, ignore)
-  getCityV2(params).then((body) => {
+  asked.city.then((body) => {
     const centre = cityCentreOf(body)
     // The city's centre is where the map stands until the districts' extent is known.
     if (centre && !state.view.fit) {
@@ -141,6 +141,9 @@ function loadCommon(
     } else if (centre) state.view = { ...state.view, center: centre }
   }, ignore)
 }
+
+/** The map search's address in the page table. */
+const MAP_SEARCH_PAGE = 'pages/HouseManage/map'
 
 /** The map search (pages/HouseManage/map). */
 export function createMapSearch(state: MapSearchState) {
@@ -157,16 +160,27 @@ export function createMapSearch(state: MapSearchState) {
   }
 
   function load(): void {
-    loadCommon(state, {
-      districts: (list) => {
+    const handlers = {
+      districts: (list: MapArea[]) => {
         state.districts = markRaw(list)
         if (levelOf(state.scale) === 'district') show('district', list)
       },
-      zones: (list) => {
+      zones: (list: MapArea[]) => {
         state.zones = markRaw(list)
         if (levelOf(state.scale) === 'zone' && shown !== 'estate') show('zone', list)
       },
-    })
+    }
+    // Asked for at the tap that opened the map (map.ahead.ts), if it was.
+    const ahead = takeAhead(MAP_SEARCH_PAGE) as Promise<MapStartReplies> | undefined
+    loadCommon(
+      state,
+      handlers,
+      ahead && {
+        districts: ahead.then((r) => r.districts),
+        zones: ahead.then((r) => r.zones),
+        city: ahead.then((r) => r.city),
+      },
+    )
   }
 
   function requestEstates(zoneId: number): void {

@@ -5,7 +5,8 @@ import { installPressPreload } from './pressPreload'
 vi.mock('@/composables/navigator', () => ({ preloadScreen: vi.fn() }))
 
 describe('screen code fetched on a press', () => {
-  it('asks for the screen an entry opens, relative to its screen, on a pointer down, Enter or Space only', () => {
+  it('asks for the screen an entry opens, relative to its screen, on a pointer down, Enter or Space only, in a task after the press', () => {
+    vi.useFakeTimers()
     document.body.innerHTML = `
       <div class="screen" data-page="pages/Home/Home">
         <div data-opens="../Calculator/taxCalculator2"><img alt="税费计算器"><span>税费计算器</span></div>
@@ -50,8 +51,12 @@ describe('screen code fetched on a press', () => {
     for (const [name, event, target, wanted] of cases) {
       vi.mocked(preloadScreen).mockClear()
       target.dispatchEvent(event)
+      // The press handler itself loads nothing: the load starts in the task after it.
+      expect(preloadScreen, name).not.toHaveBeenCalled()
+      vi.runAllTimers()
       if (wanted) expect(preloadScreen, name).toHaveBeenCalledExactlyOnceWith(...wanted)
       else expect(preloadScreen, name).not.toHaveBeenCalled()
     }
+    vi.useRealTimers()
   })
 })

@@ -4,6 +4,8 @@ import { Swipe } from 'vant'
 import { fakeBackend, reply, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, openScreen, swipePagesDrawn } from '@/test/screen'
 import { later, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { provideAhead, startAhead } from '@/composables/pageTable'
+import askToday from './Achievement.ahead'
 
 const REPORT = 'pages/HouseManage/Achievement'
 const ACHIEVEMENT = 'QueryAchievement'
@@ -88,6 +90,35 @@ describe('the performance report', () => {
     })
     expect(Object.values(figures(1)).every((v) => v === '--')).toBe(true)
     expect(Object.values(figures(2)).every((v) => v === '--')).toBe(true)
+  })
+
+  it("takes today's three requests sent at the tap that opened it, once; a failed one leaves its figures at --", async () => {
+    answers[RANK] = () => ({ fail: 'network' })
+    const asked: string[][] = []
+    provideAhead((path) => {
+      if (path !== REPORT) return undefined
+      const ahead = askToday()
+      asked.push(periodsAsked())
+      return ahead
+    })
+    try {
+      // The open asks ahead (the three requests leave before the screen is built) and the
+      // screen asks nothing more.
+      await openReport()
+      expect(asked).toEqual([[`${ACHIEVEMENT}:today`, `${WORKLOAD}:today`, `${RANK}:today`]])
+      expect(periodsAsked()).toHaveLength(3)
+      expect(figures(0)).toMatchObject({ companyRank: '3', receivableNum: '50', nrNum: '18', ffcs2: '8' })
+      expect(figures(0).companyRank2).toBe('--')
+      // Built again without an open that asked ahead, it asks for itself: what was asked is taken once.
+      wrapper!.unmount()
+      provideAhead(() => undefined)
+      startAhead(REPORT, {})
+      await openReport()
+      expect(periodsAsked()).toHaveLength(6)
+      expect(figures(0).companyRank).toBe('3')
+    } finally {
+      provideAhead(() => undefined)
+    }
   })
 
   it('sends the three requests without waiting for one another', async () => {

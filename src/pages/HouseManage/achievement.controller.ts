@@ -1,10 +1,9 @@
-import { QueryAchievement, QueryWorkload, QueryWorkloadRank } from '@/services/BusinessService'
-import { global_data } from '@/services/globalData'
 import type { ServiceReply } from '@/services/serviceReply'
 import { latestOnly } from '@/composables/latestOnly'
+import { takeAhead } from '@/composables/pageTable'
 import { isRecord, isSuccess, numberOf, type Loose } from '@/domain/read'
 import { amountText, plainText } from '@/domain/amountText'
-import { TIME_OPTIONS, type TimeOption } from '@contract/business/businessMethods.ts'
+import { askPeriod, REPORT_PAGE } from './Achievement.ahead'
 
 // The performance report's state and behaviour: three period records (today, this week, this
 // month), one per page. Selecting a period sends its three requests at once; each reply fills
@@ -115,37 +114,40 @@ export function applyWorkloadRank(record: PeriodRecord, reply: unknown): void {
   fill(record, 'companyRank2', r.RowNum)
 }
 
-const OPERATIONS = [
-  [QueryAchievement, applyAchievement],
-  [QueryWorkload, applyWorkload],
-  [QueryWorkloadRank, applyWorkloadRank],
-] as const
+/** How each of a period's replies fills its record, in the order askPeriod sends the requests. */
+const OPERATIONS = [applyAchievement, applyWorkload, applyWorkloadRank] as const
 
 export function createAchievement(state: AchievementState) {
   // One newest-reply guard per period and operation.
   const guards = PERIODS.map(() => OPERATIONS.map(() => latestOnly()))
 
-  function loadPeriod(index: number): void {
+  function loadPeriod(index: number, replies: ReadonlyArray<Promise<unknown>> = askPeriod(index)): void {
     const period = PERIODS[index]
-    const word: TimeOption = TIME_OPTIONS[index]
-    const params = { DBName: global_data.DBName, EmpID: global_data.EmpID, TimeOptions: word }
-    OPERATIONS.forEach(([request, apply], op) => {
-      guards[index][op](request(params), (reply) => apply(state[period], reply))
+    OPERATIONS.forEach((apply, op) => {
+      guards[index][op](replies[op], (reply) => apply(state[period], reply))
     })
   }
 
-  function select(index: number): void {
+  function select(index: number, replies?: ReadonlyArray<Promise<unknown>>): void {
     if (index < 0 || index >= PERIODS.length) return
     state.swiperCurrent = index
     state.current = index
-    loadPeriod(index)
+    loadPeriod(index, replies)
   }
 
   return {
     loadPeriod,
-    /** Load: "本日" is in view and today is loaded. */
+    /**
+     * Load: "本日" is in view and today is loaded, with the replies asked for at the tap that
+     * opened the report when there are any (Achievement.ahead.ts).
+     */
     load(): void {
-      select(0)
+      const ahead = takeAhead(REPORT_PAGE) as Promise<ReadonlyArray<Promise<unknown>>> | undefined
+      if (!ahead) return select(0)
+      // The ahead module hands its requests over as one promise of the three: wrapped, each
+      // request stays a promise of its own reply (and a failed one stays a failed one).
+      const replies = OPERATIONS.map((_, op) => ahead.then((all) => all[op]))
+      select(0, replies)
     },
     /** A swipe came to rest on another page. */
     swiperChange(index: number): void {

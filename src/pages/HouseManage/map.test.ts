@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
+import { provideAhead } from '@/composables/pageTable'
+import askMapFirst from './map.ahead'
 
 vi.mock('@/components/MapView.vue', () => import('@/test/mapViewStub'))
 // The estate listings open as a blank screen, so the test reads the address it was given.
@@ -95,6 +97,32 @@ describe('the map search', () => {
       '坏边界 107套',
     ])
     expect(view()).toMatchObject({ center: { lng: 104.06651, lat: 30.57242 }, zoom: 10 })
+  })
+
+  it('takes the three requests sent at the tap that opened it, and asks nothing more; opened without such a tap, it asks itself', async () => {
+    start()
+    const asked: number[] = []
+    provideAhead((path) => {
+      if (path !== 'pages/HouseManage/map') return undefined
+      const ahead = askMapFirst()
+      asked.push(backend.requests.length)
+      return ahead
+    })
+    try {
+      await openMap()
+      // Sent by the open, before the screen was built.
+      expect(asked).toEqual([3])
+      expect(backend.requests.map((r) => r.name)).toEqual(['/map/getDistrictsV2', '/map/getZonesV2', '/map/getCityV2'])
+      expect(keys()).toEqual(['district:1', 'district:5', 'district:7'])
+      expect(view()).toMatchObject({ center: { lng: 104.06651, lat: 30.57242 }, zoom: 10 })
+      tidyHost(wrapper, undefined)
+      provideAhead(() => undefined)
+      await openMap()
+      expect(backend.requests).toHaveLength(6)
+      expect(keys()).toEqual(['district:1', 'district:5', 'district:7'])
+    } finally {
+      provideAhead(() => undefined)
+    }
   })
 
   it('outlines a tapped district and centres on it; a second tap removes the outline; a third brings it back', async () => {
