@@ -18,4 +18,21 @@ describe('a part drawn in the next task', () => {
     expect(shown.find('.part').text()).toBe('rows')
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('after a frame: drawn in a task after the next animation frame, not before it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const shown = mount(InNextTask, {
+      props: { afterFrame: true },
+      slots: { default: () => h('p', { class: 'part' }, 'rows') },
+    })
+    vi.advanceTimersByTime(1)
+    await shown.vm.$nextTick()
+    expect(shown.find('.part').exists()).toBe(false)
+    vi.runAllTimers()
+    await shown.vm.$nextTick()
+    expect(shown.find('.part').text()).toBe('rows')
+    const gone = mount(InNextTask, { props: { afterFrame: true }, slots: { default: () => h('p', 'rows') } })
+    gone.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

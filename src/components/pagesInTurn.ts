@@ -45,12 +45,21 @@ export function usePagesInTurn(count: number, near: (index: number) => boolean, 
 /**
  * Turns true in a task of its own once the component has mounted: a screen that mounts heavy
  * controls draws its page in view behind it, so that the two do not hold the main thread in one
- * task for longer than a frame.
+ * task for longer than a frame. With `afterFrame`, in a task after the next animation frame (where
+ * the browser has none, as soon as with a plain task), so that the frame is drawn before it.
  */
-export function useMountedTask(): Readonly<Ref<boolean>> {
+export function useMountedTask(afterFrame = false): Readonly<Ref<boolean>> {
   const done = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
-  onMounted(() => (timer = setTimeout(() => (done.value = true))))
-  onBeforeUnmount(() => clearTimeout(timer))
+  let frame = 0
+  const inTask = () => (timer = setTimeout(() => (done.value = true)))
+  onMounted(() => {
+    if (afterFrame && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(inTask)
+    else inTask()
+  })
+  onBeforeUnmount(() => {
+    clearTimeout(timer)
+    if (frame) cancelAnimationFrame(frame)
+  })
   return done
 }

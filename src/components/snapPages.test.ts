@@ -60,6 +60,25 @@ describe('pages on snapped scrolling', () => {
     expect(p.snap.indicatorStyle.value).toEqual({ transform: 'translateX(200%)', transitionDuration: '0.3s' })
   })
 
+  it('end the move of a tap cut short on the tapped page, unless a finger took the pages over meanwhile', async () => {
+    const p = pages()
+    p.el.scrollTo = vi.fn()
+    p.snap.scrollToPage(1, true)
+    // Focus going into the pages as they slide scrolls them back, and they rest on the first page.
+    await p.scrollTo(0.3)
+    expect(p.rested).toEqual([])
+    expect(p.el.scrollLeft).toBe(WIDTH)
+    await p.scrollTo(1)
+    expect(p.rested).toEqual([1])
+    p.shown.value = 1
+
+    p.snap.scrollToPage(2, true)
+    p.snap.onPress()
+    await p.scrollTo(1.2)
+    expect(p.rested).toEqual([1])
+    expect(p.el.scrollLeft).toBe(1.2 * WIDTH)
+  })
+
   it('read no layout when opened on the first page, and otherwise scroll there at once or smoothly', async () => {
     const p = pages()
     const smooth = vi.fn()

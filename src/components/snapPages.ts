@@ -17,6 +17,12 @@ export function useSnapPages(count: number, shown: () => number, rested: (index:
   const progress = computed(() => scrollProgress.value ?? shown())
   /** The pages have been scrolled away from the first page at least once. */
   let moved = false
+  /**
+   * The page a tap is moving the pages to, until they rest: a move cut short on the way (focus
+   * going into the pages while they slide, which scrolls them itself) still ends on that page. A
+   * finger or a wheel on the pages meanwhile takes over.
+   */
+  let tappedTo: number | null = null
 
   function scrollToPage(index: number, smooth: boolean): void {
     const el = scroller.value
@@ -26,8 +32,15 @@ export function useSnapPages(count: number, shown: () => number, rested: (index:
     const left = index * width
     if (Math.abs(el.scrollLeft - left) < 1) return
     moved = true
-    if (smooth && typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' })
-    else el.scrollLeft = left
+    if (smooth && typeof el.scrollTo === 'function') {
+      tappedTo = index
+      el.scrollTo({ left, behavior: 'smooth' })
+    } else el.scrollLeft = left
+  }
+
+  /** A finger, pen or wheel on the pages: where they come to rest is the user's. */
+  function onPress(): void {
+    tappedTo = null
   }
 
   let restTimer: ReturnType<typeof setTimeout> | undefined
@@ -52,6 +65,12 @@ export function useSnapPages(count: number, shown: () => number, rested: (index:
     clearTimeout(restTimer)
     if (scrollProgress.value === null) return
     const index = Math.round(scrollProgress.value)
+    const target = tappedTo
+    tappedTo = null
+    if (target !== null && index !== target) {
+      scrollToPage(target, false)
+      return
+    }
     if (index !== shown()) rested(index)
     scrollProgress.value = null
   }
@@ -62,5 +81,5 @@ export function useSnapPages(count: number, shown: () => number, rested: (index:
     transitionDuration: scrollProgress.value === null ? '0.3s' : '0s',
   }))
 
-  return { scroller, progress, scrollToPage, onScroll, onRest, indicatorStyle }
+  return { scroller, progress, scrollToPage, onScroll, onRest, onPress, indicatorStyle }
 }

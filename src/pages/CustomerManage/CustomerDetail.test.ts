@@ -54,6 +54,10 @@ async function showDetail(record?: unknown) {
   )
   wrapper = opened.wrapper
   await flushPromises()
+  // The sections below the header are drawn in a task after the first frame.
+  await vi.waitFor(() =>
+    expect(wrapper!.find('[data-testid="customer-none"], [data-testid="customer-remark"]').exists()).toBe(true),
+  )
 }
 
 const section = (id: string) => wrapper!.find(`[data-testid="${id}"]`)

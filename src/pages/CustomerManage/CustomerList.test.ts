@@ -7,6 +7,8 @@ import { type Screen } from '@/composables/navigator'
 import { startPullDownRefresh } from '@/composables/lifecycle'
 import { backendAnswering, chooseMenuEntry, later, signedIn, tidyScreenTest } from '@/test/screenTest'
 import { customer } from '@/test/customerFixture'
+import { provideAhead, startAhead } from '@/composables/pageTable'
+import askFirstLists from './CustomerList.ahead'
 
 // The detail a cell opens is stood in for by a blank screen that leaves the hand-over message
 // waiting, so the test can read exactly what the list sent.
@@ -114,6 +116,23 @@ describe('loading the customer list', () => {
     expect(ids(0)).toEqual(['B1', 'B2', 'B3'])
     expect(page(0).find('[data-testid="customer-loading"]').exists()).toBe(false)
     expect(page(0).find('[data-testid="customer-end"]').text()).toBe('没有更多了')
+  })
+
+  it('opened by a tab tap that asked for both lists ahead, shows those replies and asks for nothing more', async () => {
+    provideAhead((path) => (path === LIST ? askFirstLists() : undefined))
+    try {
+      startAhead(LIST, {})
+      await openList()
+      await vi.waitFor(() => expect(ids(1)).toEqual(['R1', 'R2', 'R3']))
+      expect(ids(0)).toEqual(['B1', 'B2', 'B3'])
+      // Asked as the screen itself asks for them.
+      expect(backend.requests.map((r) => [r.name, r.params])).toEqual([
+        [BUY, QUERY],
+        [RENT, QUERY],
+      ])
+    } finally {
+      provideAhead(() => undefined)
+    }
   })
 
   it('titles every menu with its first label and draws no navigation bar', async () => {

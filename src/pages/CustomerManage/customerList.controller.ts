@@ -7,6 +7,7 @@ import { AREA_OPTIONS, PRICE_OPTIONS, ROOM_OPTIONS, type FilterOption } from '@/
 import { customerQueryParams, FLOOR_OPTIONS, type CustomerSelection } from '@/domain/customerFilters'
 import { customerRecords, type CustomerRecord } from '@/domain/customerRecord'
 import { replyResult } from '@/domain/houseRecord'
+import { takeInTurn } from '@/components/listTabsAhead'
 
 // The customer list's state and behaviour: a buying and a renting tab, each filled by its own
 // request and narrowed by its own four menus. A reply's `Result` replaces its tab's list whatever
@@ -17,6 +18,9 @@ import { replyResult } from '@/domain/houseRecord'
 export const BUY = 0
 export const RENT = 1
 export type CustomerTab = typeof BUY | typeof RENT
+
+/** The screen's address, under which its first replies are asked for ahead. */
+export const CUSTOMER_LIST = 'pages/CustomerManage/CustomerList'
 
 /** The message the customer detail subscribes to. */
 export const HAND_OVER = 'acceptDataFromCustomerList'
@@ -84,6 +88,17 @@ export function listOf(state: CustomerListState, tab: number): CustomerRecord[] 
 
 const asTab = (index: number): CustomerTab => (index === RENT ? RENT : BUY)
 
+const requestOf = (tab: CustomerTab, state: CustomerListState) =>
+  (tab === BUY ? QuerySaleCustomerSource : QueryRentCustomerSource)(
+    customerQueryParams(global_data, selectionOf(state, tab)),
+  )
+
+/** The first request of each tab (buying, renting), as the screen sends them when it loads. */
+export function firstRequests(): Array<() => Promise<unknown>> {
+  const state = createCustomerListState()
+  return [BUY, RENT].map((tab) => () => requestOf(asTab(tab), state))
+}
+
 /**
  * The screen's handlers over `state`. `settled` runs whenever the newest request of a tab ends,
  * with a reply or without one; the screen ends its pull-down refresh there.
@@ -92,31 +107,30 @@ export function createCustomerList(state: CustomerListState, settled: (tab: Cust
   const latest = [latestOnly(), latestOnly()]
   const records = (reply: unknown): CustomerRecord[] => markRaw(customerRecords(replyResult(reply)))
 
-  function loadSaleCustomerList(): void {
-    latest[BUY](
-      QuerySaleCustomerSource(customerQueryParams(global_data, selectionOf(state, BUY))),
-      (reply) => (state.saleCustomerList = records(reply)),
-      () => settled(BUY),
+  /** Asks for the list of `index` again (with `reply`, one asked for already, if given). */
+  function loadTab(index: number, reply?: Promise<unknown>): void {
+    const tab = asTab(index)
+    latest[tab](
+      reply ?? requestOf(tab, state),
+      (body) => {
+        if (tab === BUY) state.saleCustomerList = records(body)
+        else state.rentCustomerList = records(body)
+      },
+      () => settled(tab),
     )
   }
 
-  function loadRentCustomerList(): void {
-    latest[RENT](
-      QueryRentCustomerSource(customerQueryParams(global_data, selectionOf(state, RENT))),
-      (reply) => (state.rentCustomerList = records(reply)),
-      () => settled(RENT),
-    )
-  }
-
-  function loadTab(tab: number): void {
-    if (asTab(tab) === BUY) loadSaleCustomerList()
-    else loadRentCustomerList()
-  }
-
-  /** On load: buying, then renting, neither waiting for the other. */
+  /**
+   * On load: buying, then renting, neither waiting for the other; the replies asked for at the tap
+   * that opened the tab, where it asked for them.
+   */
   function loadAll(): void {
-    loadSaleCustomerList()
-    loadRentCustomerList()
+    const first = takeInTurn(CUSTOMER_LIST, state.swiperCurrent)
+    for (const tab of [BUY, RENT] as const)
+      loadTab(
+        tab,
+        first(tab, () => requestOf(tab, state)),
+      )
   }
 
   /** A tap on a tab title: show that page and ask for its list again. */
@@ -156,8 +170,6 @@ export function createCustomerList(state: CustomerListState, settled: (tab: Cust
   }
 
   return {
-    loadSaleCustomerList,
-    loadRentCustomerList,
     loadTab,
     loadAll,
     tabTap,

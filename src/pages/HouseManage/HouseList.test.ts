@@ -6,6 +6,8 @@ import { flushPromises, nav, openScreen } from '@/test/screen'
 import { type Screen } from '@/composables/navigator'
 import { startPullDownRefresh } from '@/composables/lifecycle'
 import { backendAnswering, chooseMenuEntry, later, signedIn, tidyScreenTest } from '@/test/screenTest'
+import { provideAhead, startAhead } from '@/composables/pageTable'
+import askFirstLists from './HouseList.ahead'
 
 // The screens a cell opens are stood in for by a blank screen that leaves the hand-over message
 // waiting, so the test can read exactly what the house list sent.
@@ -176,6 +178,25 @@ describe('loading the house list', () => {
     sale.give(reply(SALE_LIST))
     await flushPromises()
     expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4'])
+  })
+
+  it('opened by a tab tap that asked for the lists ahead, shows those replies and asks for nothing more', async () => {
+    provideAhead((path) => (path === HOUSE_LIST ? askFirstLists() : undefined))
+    try {
+      startAhead(HOUSE_LIST, {})
+      await openList()
+      await vi.waitFor(() => expect(ids(2)).toEqual(['G1', 'G2']))
+      expect([ids(0), ids(1)]).toEqual([
+        ['S1', 'S2', 'S3', 'S4'],
+        ['R1', 'R2', 'R3', 'R4'],
+      ])
+      expect(backend.requests.map((r) => r.name)).toEqual([SALE, RENT, GRABBED])
+      // A tap on a tab asks for its page again, as always.
+      await tapTab(1)
+      expect(backend.calls(RENT)).toHaveLength(2)
+    } finally {
+      provideAhead(() => undefined)
+    }
   })
 
   it('shows the filter bar on the sale and rent pages only, each titled with its first entry', async () => {

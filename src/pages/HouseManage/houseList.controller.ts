@@ -15,6 +15,7 @@ import {
   type HouseSelection,
 } from '@/domain/houseFilters'
 import { houseRecords, replyResult } from '@/domain/houseRecord'
+import { takeInTurn } from '@/components/listTabsAhead'
 
 // The house list's state and behaviour: three tabs (sale, rent, claimed), each filled by its own
 // request; the sale and rent tabs narrowed by their own three menus. What differs between the tabs
@@ -27,6 +28,9 @@ export const SALE = 0
 export const RENT = 1
 export const CLAIMED = 2
 export type TabIndex = typeof SALE | typeof RENT | typeof CLAIMED
+
+/** The screen's address, under which its first replies are asked for ahead. */
+export const HOUSE_LIST = 'pages/HouseManage/HouseList'
 
 /** The message the detail screens subscribe to. */
 export const HAND_OVER = 'acceptDataFromHouseList'
@@ -158,6 +162,12 @@ export function listOf(state: HouseListState, tab: number): HouseRecord[] {
   return state[tabAt(tab).list]
 }
 
+/** The first request of each tab, in tab order, as the screen sends them when it loads. */
+export function firstRequests(): Array<() => Promise<ServiceReply>> {
+  const state = createHouseListState()
+  return HOUSE_TABS.map((tab) => () => tab.request(state))
+}
+
 type Open = (address: string, options?: OpenOptions) => Promise<Screen>
 
 /**
@@ -168,13 +178,13 @@ type Open = (address: string, options?: OpenOptions) => Promise<Screen>
 export function createHouseList(state: HouseListState, settled: () => void, open: Open = openFromShown) {
   const latest = HOUSE_TABS.map(() => latestOnly())
 
-  /** Reloads the list of tab `index`. */
-  function loadTab(index: number): void {
+  /** Reloads the list of tab `index` (with `reply`, one asked for already, if given). */
+  function loadTab(index: number, reply?: Promise<unknown>): void {
     const i = HOUSE_TABS.indexOf(tabAt(index))
     const tab = HOUSE_TABS[i]
     state.waiting[i] = true
     latest[i](
-      tab.request(state),
+      reply ?? tab.request(state),
       (reply) => (state[tab.list] = markRaw(houseRecords(replyResult(reply)))),
       () => {
         state.waiting[i] = false
@@ -183,9 +193,18 @@ export function createHouseList(state: HouseListState, settled: () => void, open
     )
   }
 
-  /** On load: the three lists at once, none waiting for another. */
+  /**
+   * On load: the three lists at once, none waiting for another; the replies asked for at the tap
+   * that opened the tab, where it asked for them.
+   */
   function loadAll(): void {
-    HOUSE_TABS.forEach((_, i) => loadTab(i))
+    const first = takeInTurn(HOUSE_LIST, state.swiperCurrent)
+    HOUSE_TABS.forEach((tab, i) =>
+      loadTab(
+        i,
+        first(i, () => tab.request(state)),
+      ),
+    )
   }
 
   /** A tap on a tab title: show that page and reload its list (the claimed list starts empty). */
