@@ -248,4 +248,23 @@ describe('a flung list', () => {
     expect(resting(w)).toEqual(['true'])
     w.unmount()
   })
+
+  it('counts a fling whose events come late, on a busy main thread, as a fling', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = mountResting(5000)
+    await flushPromises()
+    await scrollAt(w, 2000, 10_000)
+    await scrollAt(w, 2040, 10_017)
+    expect(resting(w)).toEqual(['false'])
+    // 40 px a frame, the frames 70 ms and then 120 ms apart: under 1 px/ms, still flung.
+    await scrollAt(w, 2080, 10_087)
+    expect(resting(w)).toEqual(['false'])
+    vi.advanceTimersByTime(120)
+    await scrollAt(w, 2120, 10_207)
+    expect(resting(w)).toEqual(['false'])
+    // A small step is a reading pace, however late it comes.
+    await scrollAt(w, 2128, 10_290)
+    expect(resting(w)).toEqual(['true'])
+    w.unmount()
+  })
 })
