@@ -50,8 +50,8 @@ async function openForm() {
   wrapper = opened.wrapper
   screen = opened.screen
   await flushPromises()
-  // The panel, the buttons, the picker and the calendar come after the form's first frame.
-  await vi.waitFor(() => expect(el('nh-submit').exists()).toBe(true))
+  // The panel, the picker and the calendar come after the form's first frame.
+  await vi.waitFor(() => expect(el('nh-more').exists()).toBe(true))
 }
 
 const el = (testid: string) => wrapper!.find(`[data-testid="${testid}"]`)
@@ -130,7 +130,7 @@ function visibleToast(): { text: string; fail: boolean; success: boolean } | nul
 const draft = () => getItem<Record<string, Record<string, unknown>>>(draftKey(BROKER)!)
 
 describe('opening the form', () => {
-  it('draws the required rows first and the panel, the buttons, the picker and the calendar after its first frame', async () => {
+  it('draws the required rows and the buttons first and the panel, the picker and the calendar after its first frame', async () => {
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
     try {
@@ -138,11 +138,15 @@ describe('opening the form', () => {
       wrapper = opened.wrapper
       await flushPromises()
       expect(el('nh-estate').exists()).toBe(true)
-      expect(el('nh-ownerMobile').exists()).toBe(true)
-      expect(['nh-more', 'nh-submit', 'nh-clear'].filter((id) => el(id).exists())).toEqual([])
+      expect(['nh-ownerMobile', 'nh-submit', 'nh-clear'].filter((id) => el(id).exists())).toHaveLength(3)
+      expect(el('nh-more').exists()).toBe(false)
       for (const run of frames.splice(0)) run(0)
-      await vi.waitFor(() => expect(el('nh-submit').exists()).toBe(true))
-      expect(el('nh-more').exists()).toBe(true)
+      await vi.waitFor(() => expect(el('nh-more').exists()).toBe(true))
+      // The panel stands above the buttons.
+      const order = wrapper
+        .findAll('[data-testid="nh-more"], [data-testid="nh-submit"]')
+        .map((w) => w.attributes('data-testid'))
+      expect(order).toEqual(['nh-more', 'nh-submit'])
     } finally {
       vi.unstubAllGlobals()
     }
