@@ -114,6 +114,73 @@ describe('the windowed list', () => {
   })
 })
 
+describe('drawing the window again', () => {
+  /** A list whose cells count their drawings and take a tap handler that names their item, as the screens' cells do. */
+  function mountCounted(count: number, staged: boolean) {
+    const drawn: string[] = []
+    const Cell = defineComponent({
+      props: { label: { type: String, required: true }, onTap: { type: Function, required: true } },
+      setup(p) {
+        return () => {
+          drawn.push(p.label)
+          return h('div', { class: 'row' }, p.label)
+        }
+      },
+    })
+    const items = Array.from({ length: count }, (_, i) => `row ${i}`)
+    const Host = defineComponent({
+      render: () =>
+        h(
+          VirtualList as Component,
+          { items, itemHeight: ROW, buffer: 2, staged },
+          { default: ({ item }: { item: string }) => h(Cell, { label: item, onTap: () => item }) },
+        ),
+    })
+    return { w: mount(Host, { attachTo: document.body }), drawn }
+  }
+
+  it('draws only the row that enters as the list scrolls, not the rows that stay', async () => {
+    const { w, drawn } = mountCounted(5000, false)
+    await flushPromises()
+    // Moves a second apart, at rest: the rows' flags stay as they are.
+    const el = w.find<HTMLElement>('.virtual-list').element
+    const moveTo = async (top: number, at: number) => {
+      el.scrollTop = top
+      const event = new Event('scroll')
+      Object.defineProperty(event, 'timeStamp', { value: at })
+      el.dispatchEvent(event)
+      await flushPromises()
+    }
+    await moveTo(100 * ROW, 1000)
+    drawn.length = 0
+    // The row that enters, and the rows that enter and leave the viewport (told so).
+    await moveTo(101 * ROW, 2000)
+    expect(drawn.sort()).toEqual(['row 100', 'row 110', 'row 113'])
+    // 20 px further: only the row that comes into sight at the bottom, told so.
+    drawn.length = 0
+    await moveTo(101 * ROW + 20, 3000)
+    expect(drawn).toEqual(['row 111'])
+    w.unmount()
+  })
+
+  it('draws no row of a staged list again when it is first measured', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { w, drawn } = mountCounted(5000, true)
+    await flushPromises()
+    expect(shown(w)).toEqual(range(0, 10))
+    // Drawn for the window's height before the measure, which only drops the rows below the viewport.
+    expect(drawn.slice(0, 10)).toEqual(range(0, 10))
+    expect(new Set(drawn).size).toBe(drawn.length)
+    // The buffers once idle: the rows in view are drawn again only to be told that they are in view.
+    drawn.length = 0
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(shown(w)).toEqual(range(0, 15))
+    expect(drawn.filter((label) => !range(10, 15).includes(label))).toEqual(range(0, 10))
+    w.unmount()
+  })
+})
+
 describe('a staged list', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -245,6 +312,25 @@ describe('a flung list', () => {
     await scrollAt(w, 200_000, 10_600)
     expect(resting(w)).toEqual(['true'])
     await scrollAt(w, 0, 10_750)
+    expect(resting(w)).toEqual(['true'])
+    w.unmount()
+  })
+
+  it('counts a fling whose events come late, on a busy main thread, as a fling', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = mountResting(5000)
+    await flushPromises()
+    await scrollAt(w, 2000, 10_000)
+    await scrollAt(w, 2040, 10_017)
+    expect(resting(w)).toEqual(['false'])
+    // 40 px a frame, the frames 70 ms and then 120 ms apart: under 1 px/ms, still flung.
+    await scrollAt(w, 2080, 10_087)
+    expect(resting(w)).toEqual(['false'])
+    vi.advanceTimersByTime(120)
+    await scrollAt(w, 2120, 10_207)
+    expect(resting(w)).toEqual(['false'])
+    // A small step is a reading pace, however late it comes.
+    await scrollAt(w, 2128, 10_290)
     expect(resting(w)).toEqual(['true'])
     w.unmount()
   })

@@ -50,6 +50,8 @@ async function openForm() {
   wrapper = opened.wrapper
   screen = opened.screen
   await flushPromises()
+  // The panel, the picker and the calendar come after the form's first frame.
+  await vi.waitFor(() => expect(el('nh-more').exists()).toBe(true))
 }
 
 const el = (testid: string) => wrapper!.find(`[data-testid="${testid}"]`)
@@ -128,6 +130,28 @@ function visibleToast(): { text: string; fail: boolean; success: boolean } | nul
 const draft = () => getItem<Record<string, Record<string, unknown>>>(draftKey(BROKER)!)
 
 describe('opening the form', () => {
+  it('draws the required rows and the buttons first and the panel, the picker and the calendar after its first frame', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    try {
+      const opened = await openScreen(NEW_HOUSE)
+      wrapper = opened.wrapper
+      await flushPromises()
+      expect(el('nh-estate').exists()).toBe(true)
+      expect(['nh-ownerMobile', 'nh-submit', 'nh-clear'].filter((id) => el(id).exists())).toHaveLength(3)
+      expect(el('nh-more').exists()).toBe(false)
+      for (const run of frames.splice(0)) run(0)
+      await vi.waitFor(() => expect(el('nh-more').exists()).toBe(true))
+      // The panel stands above the buttons.
+      const order = wrapper
+        .findAll('[data-testid="nh-more"], [data-testid="nh-submit"]')
+        .map((w) => w.attributes('data-testid'))
+      expect(order).toEqual(['nh-more', 'nh-submit'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('for an independent broker shows the sharing rows and "确认新增", the optional panel closed', async () => {
     await openForm()
     expect(el('nh-shares').exists()).toBe(true)
@@ -518,6 +542,7 @@ describe('the draft', () => {
       await switchTab(HOME)
       screen = await open(`/${NEW_HOUSE}`)
       await flushPromises()
+      await vi.waitFor(() => expect(el('nh-more').exists()).toBe(true))
       await el('nh-more').find('.van-collapse-item__title').trigger('click')
       await flushPromises()
       await type('nh-roomNo', '502')
