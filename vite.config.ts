@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { launchCss } from './src/shell/launchCss.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -83,13 +84,13 @@ function launchScreenInIndex(): Plugin {
         const boot = chunks.find((c) => c.facadeModuleId?.endsWith(BOOT_MODULE))
         if (boot) visit(boot.fileName, true)
         visit(launch.fileName, true)
+        const markup = await renderLaunchMarkup(root)
         const cssText = styles
           .map((file) => {
             const asset = bundle[file]
             return asset?.type === 'asset' ? String(asset.source) : ''
           })
           .join('\n')
-        const markup = await renderLaunchMarkup(root)
         const base = './'
         const page = html
           // The entry's own stylesheet link: its rules are inlined with the others.
@@ -100,7 +101,7 @@ function launchScreenInIndex(): Plugin {
           .replace(/\s*<!-- [\s\S]*? -->/g, '')
           .replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
         const tags = [
-          { tag: 'style', children: cssText, injectTo: 'head' as const },
+          { tag: 'style', children: launchCss(cssText, markup), injectTo: 'head' as const },
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', href: base + file, disabled: true },

@@ -3,6 +3,8 @@
 // download, its evaluation and the take-over come after, not before, the first frame in which the
 // broker can type.
 
+import { fetchPendingStyles } from './shell/styles'
+
 function showStartFailure(err: unknown): void {
   // A start that failed (code that could not be had, a screen that would not draw) must not
   // leave a form that looks ready and does nothing: the page says so and offers a reload.
@@ -29,12 +31,13 @@ function start(): void {
   import('./main').then(({ boot }) => boot()).catch(showStartFailure)
 }
 
-// After the first frame, in the task after it, the modules are asked for; the app starts once the
+// After the first frame, in the task after it, the modules and the whole stylesheets are asked for; the app starts once the
 // page is idle (input it has to handle comes first), or where the browser has no idle callback,
 // in the task after that.
 requestAnimationFrame(() =>
   setTimeout(() => {
     preloadLaunchModules()
+    fetchPendingStyles()
     if ('requestIdleCallback' in window) requestIdleCallback(start, { timeout: 300 })
     else setTimeout(start)
   }),
