@@ -92,30 +92,32 @@ function launchScreenInIndex(): Plugin {
           })
           .join('\n')
         const base = './'
+        // What the first paint does not need follows the form, so that the parser reaches the form
+        // first: at a slow CPU it stops after a time budget, and the browser paints what it has.
+        // The scripts keep their order (the start-up guard first) and still run once the page has
+        // been parsed; the preload scanner finds them as early as before.
+        const later: string[] = []
         const page = html
           // The entry's own stylesheet link: its rules are inlined with the others.
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
+          .replace(/\s*<script\b[^>]*\bsrc=[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g, (tag) => {
+            later.push(tag.trim())
+            return ''
+          })
           .replace(/\s*<div id="splash"[^>]*>[^<]*<\/div>/, '')
           .replace(/#splash\s*\{[^}]*\}/, '')
           // Notes for whoever reads the source (the app's own markers, without a space, stay).
           .replace(/\s*<!-- [\s\S]*? -->/g, '')
           .replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
-        const tags = [
-          { tag: 'style', children: launchCss(cssText, markup), injectTo: 'head' as const },
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: base + file, disabled: true },
-            injectTo: 'head' as const,
-          })),
+        const atEnd = [
+          ...styles.map((file) => `<link rel="stylesheet" href="${base + file}" disabled>`),
           // Named, not preloaded: the entry asks for them once the form has been painted, so that
           // nothing the first paint does not need is on the network before it.
-          {
-            tag: 'meta',
-            attrs: { name: 'launch-modules', content: scripts.map((file) => base + file).join(' ') },
-            injectTo: 'head' as const,
-          },
+          `<meta name="launch-modules" content="${scripts.map((file) => base + file).join(' ')}">`,
+          ...later,
         ]
-        return { html: page, tags }
+        const tags = [{ tag: 'style', children: launchCss(cssText, markup), injectTo: 'head' as const }]
+        return { html: page.replace('</body>', () => `  ${atEnd.join('\n    ')}\n  </body>`), tags }
       },
     },
   }

@@ -28,16 +28,18 @@ function preloadLaunchModules(): void {
 }
 
 function start(): void {
+  // The whole launch stylesheets, which the app applies before it takes the form over, load
+  // beside its code.
+  fetchPendingStyles()
   import('./main').then(({ boot }) => boot()).catch(showStartFailure)
 }
 
-// After the first frame, in the task after it, the modules and the whole stylesheets are asked for; the app starts once the
+// After the first frame, in the task after it, the modules are asked for; the app starts once the
 // page is idle (input it has to handle comes first), or where the browser has no idle callback,
 // in the task after that.
 requestAnimationFrame(() =>
   setTimeout(() => {
     preloadLaunchModules()
-    fetchPendingStyles()
     if ('requestIdleCallback' in window) requestIdleCallback(start, { timeout: 300 })
     else setTimeout(start)
   }),
