@@ -14,13 +14,22 @@ import { preconnect } from './composables/earlyFetch'
 import { preloadedStylesApplied } from './shell/styles'
 import { provideScreenFiles } from './shell/screenFiles'
 import { takeTypedBeforeStart } from './composables/typedBeforeStart'
+import { whenIdle } from './components/pagesInTurn'
+
+/** What follows runs in a task of its own, so that the start never holds the page for long. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve))
+}
 
 // Boot: read the settings, create global_data, register for opened notifications, show sign-in.
+// Each step is a task of its own: the settings and the screen's code, the shell's listeners, the
+// take-over of the form, then what the first screen does not need.
 export async function boot(): Promise<void> {
   provideScreenFiles()
   // The stylesheets, the sign-in screen's chunks and the settings file are announced in
   // index.html and were fetched alongside the entry: all are at hand by now.
   const [config] = await Promise.all([loadConfig(), loadScreen(LAUNCH_PAGE), preloadedStylesApplied()])
+  await nextTask()
   preconnect([config.businessBaseUrl, config.portalBaseUrl])
   initGlobalData(config.businessBaseUrl)
   installWebPushBridge()
@@ -29,6 +38,7 @@ export async function boot(): Promise<void> {
   installDeepLink()
   // The launch screen is on the stack before the app mounts, so the first render draws it.
   await reLaunch(LAUNCH_PAGE)
+  await nextTask()
   const root = document.getElementById('app')!
   // The built index.html already holds the launch screen's markup, which the app takes over in
   // place (hydration), starting the form from what the broker typed before this ran.
@@ -43,14 +53,25 @@ export async function boot(): Promise<void> {
   document.getElementById('splash')?.remove()
   if (configLoad.timedOut) lazyFailToast({ message: CONFIG_TIMEOUT_NOTICE })
   performance.mark('app:first-screen')
-  // What the first screen does not need comes after it: the icon font, the keyboard operation of
-  // the kit's role-drawn controls, the offline notice and the service worker.
+  // What the first screen does not need comes after it, each in a task of its own once the page
+  // is idle: the shell's late parts (see App.vue), the icon font, the keyboard operation of the kit's role-drawn
+  // controls and the rest of src/shell/afterStart.ts, the service worker.
   requestAnimationFrame(() => {
     setTimeout(() => {
-      firstScreenDrawn.value = true
-      void import('./shell/iconFont')
-      void import('./shell/afterStart')
-      void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
+      const later = [
+        async () => {
+          firstScreenDrawn.value = true
+        },
+        () => import('./shell/iconFont'),
+        () => import('./shell/afterStart'),
+        () => import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()),
+      ]
+      const next = () => {
+        const step = later.shift()
+        if (!step) return
+        void step().finally(() => whenIdle(next))
+      }
+      whenIdle(next)
     })
   })
 }
