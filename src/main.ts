@@ -38,16 +38,17 @@ export async function boot(): Promise<void> {
   installDeepLink()
   // The launch screen is on the stack before the app mounts, so the first render draws it.
   await reLaunch(LAUNCH_PAGE)
-  await nextTask()
   const root = document.getElementById('app')!
   // The built index.html already holds the launch screen's markup, which the app takes over in
   // place (hydration), starting the form from what the broker typed before this ran.
   const prerendered = root.hasAttribute('data-prerendered')
+  const app = prerendered ? createSSRApp(App) : createApp(App)
+  await nextTask()
   if (prerendered) {
     takeTypedBeforeStart(root)
     root.removeAttribute('data-prerendered')
   }
-  ;(prerendered ? createSSRApp(App) : createApp(App)).mount(root)
+  app.mount(root)
   // The start-up picture stays until the first screen has been drawn: it goes in the same task
   // as the mount, so no frame shows it over the form.
   document.getElementById('splash')?.remove()
