@@ -92,9 +92,8 @@ function launchScreenInIndex(): Plugin {
           })
           .join('\n')
         const base = './'
-        // What the first paint does not need follows the form, so that the parser reaches the form
-        // first: at a slow CPU it stops after a time budget, and the browser paints what it has.
-        // The scripts keep their order (the start-up guard first) and still run once the page has
+        // The scripts follow the form, so that the parser reaches the form first: at a slow CPU it
+        // stops after a time budget, and the browser paints what it has. They keep their order (the start-up guard first) and still run once the page has
         // been parsed; the preload scanner finds them as early as before.
         const later: string[] = []
         const page = html
@@ -110,13 +109,21 @@ function launchScreenInIndex(): Plugin {
           .replace(/\s*<!-- [\s\S]*? -->/g, '')
           .replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
         const atEnd = [
-          ...styles.map((file) => `<link rel="stylesheet" href="${base + file}" disabled>`),
           // Named, not preloaded: the entry asks for them once the form has been painted, so that
           // nothing the first paint does not need is on the network before it.
           `<meta name="launch-modules" content="${scripts.map((file) => base + file).join(' ')}">`,
           ...later,
         ]
-        const tags = [{ tag: 'style', children: launchCss(cssText, markup), injectTo: 'head' as const }]
+        const tags = [
+          { tag: 'style', children: launchCss(cssText, markup), injectTo: 'head' as const },
+          // In the head, so that they keep their place before the stylesheets of the chunks loaded
+          // later, which the chunk loader appends to the head.
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: base + file, disabled: true },
+            injectTo: 'head' as const,
+          })),
+        ]
         return { html: page.replace('</body>', () => `  ${atEnd.join('\n    ')}\n  </body>`), tags }
       },
     },
