@@ -14,7 +14,6 @@ import { preconnect } from './composables/earlyFetch'
 import { preloadedStylesApplied } from './shell/styles'
 import { provideScreenFiles } from './shell/screenFiles'
 import { takeTypedBeforeStart } from './composables/typedBeforeStart'
-import { whenIdle } from './components/pagesInTurn'
 
 /** What follows runs in a task of its own, so that the start never holds the page for long. */
 function nextTask(): Promise<void> {
@@ -54,25 +53,22 @@ export async function boot(): Promise<void> {
   document.getElementById('splash')?.remove()
   if (configLoad.timedOut) lazyFailToast({ message: CONFIG_TIMEOUT_NOTICE })
   performance.mark('app:first-screen')
-  // What the first screen does not need comes after it, each in a task of its own once the page
-  // is idle: the shell's late parts (see App.vue), the icon font, the keyboard operation of the kit's role-drawn
-  // controls and the rest of src/shell/afterStart.ts, the service worker.
+  // What the first screen does not need comes after it, each in a task of its own: the keyboard
+  // operation of the kit's role-drawn controls and the rest of src/shell/afterStart.ts, the shell's
+  // late parts (see App.vue), the icon font, the service worker.
   requestAnimationFrame(() => {
-    setTimeout(() => {
-      const later = [
-        async () => {
-          firstScreenDrawn.value = true
-        },
-        () => import('./shell/iconFont'),
-        () => import('./shell/afterStart'),
-        () => import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()),
-      ]
-      const next = () => {
-        const step = later.shift()
-        if (!step) return
-        void step().finally(() => whenIdle(next))
-      }
-      whenIdle(next)
-    })
+    const later = [
+      () => import('./shell/afterStart'),
+      async () => {
+        firstScreenDrawn.value = true
+      },
+      () => import('./shell/iconFont'),
+      () => import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()),
+    ]
+    const next = () => {
+      const step = later.shift()
+      if (step) void step().finally(() => setTimeout(next))
+    }
+    setTimeout(next)
   })
 }
