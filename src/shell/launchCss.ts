@@ -42,6 +42,10 @@ function splitTop(text: string, separator: string): string[] {
   return parts
 }
 
+function withoutStrings(text: string): string {
+  return text.replace(/"(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*'/g, '')
+}
+
 /** The top-level blocks of a stylesheet; null when it holds something this reader does not know. */
 function blocks(css: string): Block[] | null {
   const out: Block[] = []
@@ -121,7 +125,7 @@ export function launchCss(css: string, markup: string): string {
         const inner = blocks(block.body)
         if (!inner || !visit(inner, [...wrappers, block.prelude])) return false
       } else if (block.prelude.startsWith('@')) verbatim.push(block)
-      else if (block.body.includes('{')) return false
+      else if (withoutStrings(block.body).includes('{')) return false
       else {
         const selectors = splitTop(block.prelude, ',').filter((s) => selectorMayMatch(s, names))
         if (selectors.length === 0) continue
