@@ -20,7 +20,7 @@ describe('taking the sign-in fields over after the rest of the page', () => {
     const order: string[] = []
     hydrateInNextTask((root) => order.push(`read ${root.tagName}`))(
       () => order.push('take over'),
-      (each) => each(form),
+      (each) => void each(form),
     )
     expect(order).toEqual([])
     vi.runAllTimers()
@@ -32,7 +32,7 @@ describe('taking the sign-in fields over after the rest of the page', () => {
     const form = part()
     const hydrate = vi.fn()
     const before = vi.fn()
-    hydrateInNextTask(before)(hydrate, (each) => each(form))
+    hydrateInNextTask(before)(hydrate, (each) => void each(form))
     form.querySelector('input')!.dispatchEvent(new Event(type, { bubbles: true }))
     expect(before).toHaveBeenCalledTimes(1)
     expect(hydrate).toHaveBeenCalledTimes(1)
@@ -45,7 +45,7 @@ describe('taking the sign-in fields over after the rest of the page', () => {
     vi.useFakeTimers()
     const form = part()
     const hydrate = vi.fn()
-    const teardown = hydrateInNextTask(() => undefined)(hydrate, (each) => each(form))
+    const teardown = hydrateInNextTask(() => undefined)(hydrate, (each) => void each(form))
     teardown?.()
     vi.runAllTimers()
     form.dispatchEvent(new Event('pointerdown'))
