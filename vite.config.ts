@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { launchCss } from './src/shell/launchCss.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -83,38 +84,47 @@ function launchScreenInIndex(): Plugin {
         const boot = chunks.find((c) => c.facadeModuleId?.endsWith(BOOT_MODULE))
         if (boot) visit(boot.fileName, true)
         visit(launch.fileName, true)
+        const markup = await renderLaunchMarkup(root)
         const cssText = styles
           .map((file) => {
             const asset = bundle[file]
             return asset?.type === 'asset' ? String(asset.source) : ''
           })
           .join('\n')
-        const markup = await renderLaunchMarkup(root)
         const base = './'
+        // The scripts follow the form, so that the parser reaches the form first: at a slow CPU it
+        // stops after a time budget, and the browser paints what it has. They keep their order (the start-up guard first) and still run once the page has
+        // been parsed; the preload scanner finds them as early as before.
+        const later: string[] = []
         const page = html
           // The entry's own stylesheet link: its rules are inlined with the others.
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
+          .replace(/\s*<script\b[^>]*\bsrc=[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g, (tag) => {
+            later.push(tag.trim())
+            return ''
+          })
           .replace(/\s*<div id="splash"[^>]*>[^<]*<\/div>/, '')
           .replace(/#splash\s*\{[^}]*\}/, '')
           // Notes for whoever reads the source (the app's own markers, without a space, stay).
           .replace(/\s*<!-- [\s\S]*? -->/g, '')
           .replace('<div id="app"></div>', () => `<div id="app" data-prerendered>${markup}</div>`)
+        const atEnd = [
+          // Named, not preloaded: the entry asks for them once the form has been painted, so that
+          // nothing the first paint does not need is on the network before it.
+          `<meta name="launch-modules" content="${scripts.map((file) => base + file).join(' ')}">`,
+          ...later,
+        ]
         const tags = [
-          { tag: 'style', children: cssText, injectTo: 'head' as const },
+          { tag: 'style', children: launchCss(cssText, markup), injectTo: 'head' as const },
+          // In the head, so that they keep their place before the stylesheets of the chunks loaded
+          // later, which the chunk loader appends to the head.
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', href: base + file, disabled: true },
             injectTo: 'head' as const,
           })),
-          // Named, not preloaded: the entry asks for them once the form has been painted, so that
-          // nothing the first paint does not need is on the network before it.
-          {
-            tag: 'meta',
-            attrs: { name: 'launch-modules', content: scripts.map((file) => base + file).join(' ') },
-            injectTo: 'head' as const,
-          },
         ]
-        return { html: page, tags }
+        return { html: page.replace('</body>', () => `  ${atEnd.join('\n    ')}\n  </body>`), tags }
       },
     },
   }

@@ -3,6 +3,8 @@
 // download, its evaluation and the take-over come after, not before, the first frame in which the
 // broker can type.
 
+import { fetchPendingStyles } from './shell/styles'
+
 function showStartFailure(err: unknown): void {
   // A start that failed (code that could not be had, a screen that would not draw) must not
   // leave a form that looks ready and does nothing: the page says so and offers a reload.
@@ -26,6 +28,9 @@ function preloadLaunchModules(): void {
 }
 
 function start(): void {
+  // The whole launch stylesheets, which the app applies before it takes the form over, load
+  // beside its code.
+  fetchPendingStyles()
   import('./main').then(({ boot }) => boot()).catch(showStartFailure)
 }
 

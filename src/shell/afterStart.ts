@@ -9,11 +9,24 @@ import { installScreenFocus } from './screenFocus'
 // keys of the kit's role-drawn controls, focus following the screens, names for the popups' dimming layers,
 // the toasts as a live region (set up by the toast kit's chunk as it loads), and screen code
 // fetched as soon as an entry that opens it is pressed, and the small modules that start screens'
-// first requests at a tap.
-installKeyboard()
-installScreenFocus()
-nameOverlays()
-installPressPreload()
-if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAheadModules, { timeout: 2000 })
-else setTimeout(loadAheadModules, 500)
-void import('@/composables/toastKit')
+// first requests at a tap. Each is set up in a task of its own, so that none holds the page for
+// long while it starts; the screens' small modules are fetched once the page is idle.
+const steps: (() => unknown)[] = [
+  installKeyboard,
+  installScreenFocus,
+  nameOverlays,
+  installPressPreload,
+  () => import('@/composables/toastKit'),
+  () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAheadModules, { timeout: 2000 })
+    else setTimeout(loadAheadModules, 500)
+  },
+]
+
+function next(): void {
+  const step = steps.shift()
+  if (!step) return
+  step()
+  setTimeout(next)
+}
+next()

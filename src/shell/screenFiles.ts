@@ -32,7 +32,16 @@ export function provideScreenFiles(): void {
   provideAhead((path, query) => aheadLoaded.get(`../${path}.ahead.ts`)?.(query))
 }
 
-/** Loads the screens' ahead modules (once the app is idle), so that a tap can start them at once. */
+/**
+ * Loads the screens' ahead modules (once the app is idle), so that a tap can start them at once:
+ * one after another, each asked for in a task of its own.
+ */
 export function loadAheadModules(): void {
-  for (const file of Object.keys(aheads)) if (!aheadLoaded.has(file)) loadAhead(file).catch(() => undefined)
+  const files = Object.keys(aheads).filter((file) => !aheadLoaded.has(file))
+  const next = (): void => {
+    const file = files.shift()
+    if (file) void loadAhead(file).then(later, later)
+  }
+  const later = () => void setTimeout(next)
+  next()
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { applyPreloadedStyles } from './styles'
+import { applyPreloadedStyles, fetchPendingStyles } from './styles'
 
 interface TestBrowserSettings {
   handleDisabledFileLoadingAsSuccess: boolean
@@ -21,8 +21,8 @@ function fixture(): { doc: Document; links: HTMLLinkElement[] } {
   const doc = document.implementation.createHTMLDocument('app')
   const links = ['a.css', 'b.css'].map((href) => {
     const link = doc.createElement('link')
-    link.rel = 'preload'
-    link.as = 'style'
+    link.rel = 'stylesheet'
+    link.setAttribute('disabled', '')
     link.setAttribute('href', href)
     doc.head.append(link)
     return link
@@ -35,16 +35,33 @@ function fixture(): { doc: Document; links: HTMLLinkElement[] } {
   return { doc, links }
 }
 
-describe('preloaded stylesheets', () => {
-  it('become stylesheets in place, and the start waits until each has loaded or failed', async () => {
+describe('the launch stylesheets', () => {
+  it('are fetched after the first paint without applying', () => {
+    const { doc } = fixture()
+    fetchPendingStyles(doc)
+    const links = [...doc.head.querySelectorAll('link')]
+    expect(
+      links.map(
+        (l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('disabled')} ${l.href.split('/').pop()}`,
+      ),
+    ).toEqual([
+      'stylesheet  true a.css',
+      'stylesheet  true b.css',
+      'preload fetch false config.json',
+      'preload style false a.css',
+      'preload style false b.css',
+    ])
+  })
+
+  it('apply in place, and the start waits until each has loaded or failed', async () => {
     const { doc, links } = fixture()
     let settled = false
     const applied = applyPreloadedStyles(doc).then(() => (settled = true))
-    expect([...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual([
-      'stylesheet a.css',
-      'stylesheet b.css',
-      'preload config.json',
-    ])
+    expect(
+      [...doc.head.querySelectorAll('link')].map(
+        (l) => `${l.rel} ${l.hasAttribute('disabled')} ${l.getAttribute('href')}`,
+      ),
+    ).toEqual(['stylesheet false a.css', 'stylesheet false b.css', 'preload false config.json'])
     links[0].dispatchEvent(new Event('load'))
     await Promise.resolve()
     expect(settled).toBe(false)

@@ -1,9 +1,13 @@
-// The app's stylesheets arrive as preloads (see the build's launch announcement), so that they do
-// not hold back the start-up picture. Before the first screen mounts they become stylesheets, in
-// the order index.html lists them, and the mount waits until each has loaded or failed.
+// The app's launch stylesheets are named in index.html by disabled links, which the browser does not
+// fetch (the build inlines only the rules its prerendered form uses, see src/shell/launchCss.ts),
+// and which tell the chunk loader that they are there. Before the first screen mounts they apply, in the order
+// index.html lists them, and the mount waits until each has loaded or failed: the screens opened
+// later find the kit's base rules there, and the chunk loader never fetches them a second time.
+
+const PENDING = 'link[rel="stylesheet"][disabled]'
 
 export function applyPreloadedStyles(doc: Document = document): Promise<void> {
-  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
+  const links = [...doc.querySelectorAll<HTMLLinkElement>(PENDING)]
   return Promise.all(
     links.map(
       (link) =>
@@ -11,10 +15,24 @@ export function applyPreloadedStyles(doc: Document = document): Promise<void> {
           link.addEventListener('load', () => resolve(), { once: true })
           // A stylesheet that cannot be had must not keep the app from starting.
           link.addEventListener('error', () => resolve(), { once: true })
-          link.rel = 'stylesheet'
+          link.removeAttribute('disabled')
         }),
     ),
   ).then(() => undefined)
+}
+
+/**
+ * Asks for the stylesheets that the app applies as it starts, without applying them: called once
+ * the form has been painted, so that they are at hand when the app starts.
+ */
+export function fetchPendingStyles(doc: Document = document): void {
+  for (const sheet of doc.querySelectorAll<HTMLLinkElement>(PENDING)) {
+    const link = doc.createElement('link')
+    link.rel = 'preload'
+    link.as = 'style'
+    link.href = sheet.href
+    doc.head.append(link)
+  }
 }
 
 let applied: Promise<void> | undefined

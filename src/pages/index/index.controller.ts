@@ -151,8 +151,9 @@ export function createSignIn(state: SignInState, toasts: SignInToasts = bottomTo
     } catch {
       // An unreadable memory signs in with the empty form.
     }
-    // The home tab's chunk loads while Login is on its way, not after its reply.
-    loadScreen(HOME_TAB).catch(() => undefined)
+    // The home tab's chunk loads while Login is on its way, not after its reply: asked for in a
+    // task of its own, as announcing its files to the browser is work of its own.
+    setTimeout(() => void loadScreen(HOME_TAB).catch(() => undefined))
     await signIn()
   }
 
