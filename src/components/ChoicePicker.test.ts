@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ChoicePicker from './ChoicePicker.vue'
+import KeyPopup from './KeyPopup.vue'
 
 // The one-column picker of the forms: where it opens, what confirming, cancelling and tapping
 // beside it hand over, and its use from the keyboard: the row opens its picker on Enter or Space,
@@ -18,7 +19,7 @@ afterEach(() => {
 const OPTIONS = ['东城', '西城', '南城', '北城']
 
 /** A row picker over `options` whose host keeps the text confirmed, as the forms do. */
-function mountField(options: readonly string[] = OPTIONS, start?: number) {
+function mountField(options: readonly string[] = OPTIONS, start?: number, popupWhenIdle = false) {
   const picked: number[] = []
   const texts: string[] = []
   const Host = defineComponent(() => {
@@ -29,6 +30,7 @@ function mountField(options: readonly string[] = OPTIONS, start?: number) {
         placeholder: '请选择城区',
         options,
         start,
+        popupWhenIdle,
         modelValue: value.value,
         onPick: (i: number) => picked.push(i),
         'onUpdate:modelValue': (text: string) => {
@@ -171,6 +173,79 @@ describe('a picker opened by its caller', () => {
     await settle()
     expect(show.value).toBe(false)
     expect(picked).toEqual([2])
+  })
+})
+
+describe('a picker whose popup is drawn when idle', () => {
+  /** Idle callbacks held back until `idle()` runs them. */
+  function holdIdle() {
+    const waiting = new Map<number, () => void>()
+    let next = 0
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (waiting.set(++next, run), next))
+    vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id))
+    return {
+      waiting,
+      idle: () => {
+        const runs = [...waiting.values()]
+        waiting.clear()
+        runs.forEach((run) => run())
+      },
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('draws no popup until idle time, then one that stays closed', async () => {
+    const { idle, waiting } = holdIdle()
+    mountField(OPTIONS, 1, true)
+    await settle()
+    expect(wrapper!.findComponent(KeyPopup).exists()).toBe(false)
+    expect(waiting.size).toBe(1)
+    idle()
+    await settle()
+    expect(wrapper!.findComponent(KeyPopup).exists()).toBe(true)
+    expect(openPopup()).toBeUndefined()
+    await openByTap()
+    expect(selectedText()).toBe('西城')
+  })
+
+  it.each([
+    ['a tap', () => openByTap()],
+    [
+      'Enter',
+      async () => {
+        const input = wrapper!.find('input').element as HTMLInputElement
+        input.focus()
+        key(input, 'Enter')
+        await settle()
+      },
+    ],
+  ])(
+    'opened by %s before idle time, draws it and opens on the start entry; confirming hands it over',
+    async (_, opening) => {
+      const { waiting } = holdIdle()
+      const { picked, input } = mountField(OPTIONS, 2, true)
+      await opening()
+      // The idle drawing is called off: the popup is there already.
+      expect(waiting.size).toBe(0)
+      expect(input().getAttribute('aria-expanded')).toBe('true')
+      expect(selectedText()).toBe('南城')
+      expect(active().textContent).toBe('南城')
+      FINISH.confirm()
+      await settle()
+      expect(openPopup()).toBeUndefined()
+      expect(picked).toEqual([2])
+      expect(input().value).toBe('南城')
+      expect(document.activeElement).toBe(input())
+    },
+  )
+
+  it('calls off its idle drawing when the screen goes before then', async () => {
+    const { waiting } = holdIdle()
+    mountField(OPTIONS, 0, true)
+    expect(waiting.size).toBe(1)
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(waiting.size).toBe(0)
   })
 })
 
