@@ -292,10 +292,13 @@ export default defineConfig({
             // launch chunk it would make the entry wait until that whole chunk had been evaluated.
             { name: 'import-helper', test: /preload-helper/, priority: 1 },
             { name: launchModules(), debugName: 'launch' },
-            // The keyboard-operable choosers shared by the forms, with the kit's popup they draw on:
-            // one file rather than several, each one more name in every screen's list of files.
+            // The keyboard-operable choosers shared by the forms: one file rather than several, each
+            // one more name in every screen's list of files. Only the files named here: the kit's
+            // popup they draw on goes with the rest of the kit, and the idle helper they share with
+            // the tab bar stays with the app's start, which would otherwise import this file.
             {
               name: 'choosers',
+              includeDependenciesRecursively: false,
               test: /[\\/]src[\\/]components[\\/](ChoicePicker|KeyPopup|PickRow|pickerKeys|returnFocus)\b/,
             },
             // The rest of the kit (its controls with their styles) and the bar every pushed screen
