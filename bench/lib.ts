@@ -217,7 +217,12 @@ export function spread(values: number[], unit = 'ms'): string {
 export async function signedInContext(browser: Browser, targets: Targets): Promise<BrowserContext> {
   const context = await phoneContext(browser, targets, { serviceWorkers: 'block', bypassCSP: true })
   const page = await context.newPage()
+  // The sign-in screen signs in by itself with what its form holds once it is drawn: the form is
+  // filled only after that first Login has been answered, or a quick fill would be sent by it.
+  const firstLogin = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/Login'))
   await page.goto(targets.appUrl)
+  await firstLogin
+  await page.locator('[data-testid="signin-submit"].van-button--loading').waitFor({ state: 'detached' })
   await page.getByTestId('signin-phone').locator('input').fill(DEMO.phone)
   await page.getByTestId('signin-password').locator('input').fill(DEMO.password)
   await page.getByTestId('signin-remember').locator('.van-switch').click()
