@@ -269,7 +269,9 @@ async function tapCases({ browser, targets, report }: Bench): Promise<void> {
   const signedIn = await signedInContext(browser, targets)
   const signedOut = await phoneContext(browser, targets, { serviceWorkers: 'block' })
   for (const context of [signedIn, signedOut]) await observeTaps(context)
-  for (const c of CASES) {
+  // BENCH_TAPS=<words, comma-separated> measures only the cases whose name holds one of them.
+  const wanted = (process.env.BENCH_TAPS ?? '').split(',').filter((w) => w !== '')
+  for (const c of CASES.filter((c) => wanted.length === 0 || wanted.some((w) => c.name.includes(w)))) {
     const runs: TapRun[] = []
     // One opening first that is not counted: the screen's code is in the browser's cache after it.
     for (let i = 0; i <= RUNS; i++) {
