@@ -50,16 +50,28 @@ export function usePagesInTurn(count: number, near: (index: number) => boolean, 
  */
 export function useMountedTask(afterFrame = false): Readonly<Ref<boolean>> {
   const done = ref(false)
+  let cancel: (() => void) | undefined
+  onMounted(() => (cancel = inTaskAfter(afterFrame, () => (done.value = true))))
+  onBeforeUnmount(() => cancel?.())
+  return done
+}
+
+/**
+ * Runs `run` in a task of its own; with `afterFrame`, in a task after the next animation frame
+ * (where the browser has none, as soon as with a plain task), so that the frame shows what the
+ * current task drew without what `run` draws. Gives a function that cancels it.
+ */
+export function inTaskAfter(afterFrame: boolean, run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   let frame = 0
-  const inTask = () => (timer = setTimeout(() => (done.value = true)))
-  onMounted(() => {
-    if (afterFrame && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(inTask)
-    else inTask()
-  })
-  onBeforeUnmount(() => {
+  const inTask = () => {
+    frame = 0
+    timer = setTimeout(run)
+  }
+  if (afterFrame && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(inTask)
+  else inTask()
+  return () => {
     clearTimeout(timer)
     if (frame) cancelAnimationFrame(frame)
-  })
-  return done
+  }
 }
