@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { defineComponent, h, nextTick, shallowRef, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VirtualList from './VirtualList.vue'
 
@@ -184,13 +184,13 @@ describe('drawing the window again', () => {
 describe('a staged list', () => {
   afterEach(() => vi.useRealTimers())
 
-  function mountStaged(count: number) {
+  function mountStaged(count: number, firstRows?: number) {
     const items = shallowRef(Array.from({ length: count }, (_, i) => `row ${i}`))
     const Host = defineComponent({
       render: () =>
         h(
           VirtualList as Component,
-          { items: items.value, itemHeight: ROW, buffer: 3, staged: true },
+          { items: items.value, itemHeight: ROW, buffer: 3, staged: true, firstRows },
           {
             default: ({ item, inView }: { item: string; inView: boolean }) =>
               h('div', { class: 'row', 'data-in-view': String(inView) }, item),
@@ -231,6 +231,49 @@ describe('a staged list', () => {
     await flushPromises()
     expect(shown(w)).toEqual(range(0, 17))
     expect(inView(w)).toEqual(range(0, 10))
+    w.unmount()
+  })
+
+  it('draws its rows a few at a time with firstRows: the view after each frame, the buffers once idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { w, items } = mountStaged(5000, 4)
+    await nextTick()
+    expect(shown(w)).toEqual(range(0, 4))
+    // The rest of the view comes four rows at a time, each in a task after a frame.
+    const seen = new Set<number>()
+    for (let frames = 0; frames < 20 && shown(w).length < 12; frames++) {
+      await new Promise<void>((done) => requestAnimationFrame(() => done()))
+      vi.advanceTimersByTime(0)
+      await nextTick()
+      seen.add(shown(w).length)
+    }
+    expect([...seen].every((n) => [4, 8, 12].includes(n))).toBe(true)
+    expect(shown(w)).toEqual(range(0, 12))
+    expect(inView(w)).toEqual([])
+    // The view is full: the buffers below it only once idle, four at a time; then the rows are told they are in view.
+    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    await nextTick()
+    expect(shown(w)).toEqual(range(0, 12))
+    const oneIdle = async () => {
+      vi.advanceTimersByTime(50)
+      await nextTick()
+    }
+    await oneIdle()
+    expect(shown(w)).toEqual(range(0, 16))
+    await oneIdle()
+    expect(shown(w)).toEqual(range(0, 17))
+    expect(inView(w)).toEqual([])
+    await oneIdle()
+    expect(inView(w)).toEqual(range(0, 10))
+    // A filled list given other rows draws them at once; one emptied and filled again stages again.
+    items.value = Array.from({ length: 3 }, (_, i) => `row ${i}`)
+    await nextTick()
+    expect(shown(w)).toEqual(range(0, 3))
+    items.value = []
+    await nextTick()
+    items.value = Array.from({ length: 30 }, (_, i) => `row ${i}`)
+    await nextTick()
+    expect(shown(w)).toEqual(range(0, 4))
     w.unmount()
   })
 
