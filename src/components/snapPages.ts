@@ -83,3 +83,6 @@ export function useSnapPages(count: number, shown: () => number, rested: (index:
 
   return { scroller, progress, scrollToPage, onScroll, onRest, onPress, indicatorStyle }
 }
+
+/** Pages swiped on snapped scrolling, as `useSnapPages` gives them. */
+export type SnapPages = ReturnType<typeof useSnapPages>

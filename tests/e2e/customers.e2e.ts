@@ -276,7 +276,7 @@ describe('swiping', () => {
     const line = () =>
       page
         .locator(shown(LIST))
-        .locator('.customer-list__line')
+        .locator('.strip-pages__line')
         .evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41))
     const selected = () => page.locator(shown(LIST)).locator('[role="tab"][aria-selected="true"]').innerText()
     const cdp = await page.context().newCDPSession(page)

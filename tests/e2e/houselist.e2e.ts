@@ -114,7 +114,7 @@ async function drag(page: Page, index: number, fromX: number, toX: number, lift 
 const indicatorOffset = (page: Page) =>
   page
     .locator(shown(HOUSE_LIST))
-    .locator('.house-list__indicator')
+    .locator('.strip-pages__line')
     .evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).m41))
 const selectedTab = (page: Page) =>
   page.locator(shown(HOUSE_LIST)).locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid')

@@ -69,7 +69,7 @@ const PAGE_WIDTH = 375
 
 /** Swipes the pages sideways to `offset` pages (0.5: halfway between buying and renting); `rest` lifts the finger. */
 async function swipeTo(offset: number, rest = true) {
-  const pages = wrapper!.find<HTMLElement>('.customer-list__pages').element
+  const pages = wrapper!.find<HTMLElement>('.strip-pages__pages').element
   Object.defineProperty(pages, 'clientWidth', { configurable: true, value: PAGE_WIDTH })
   pages.scrollLeft = offset * PAGE_WIDTH
   pages.dispatchEvent(new Event('scroll'))
@@ -139,7 +139,7 @@ describe('loading the customer list', () => {
     await openList()
     for (const tab of [0, 1]) expect(titles(tab)).toEqual(['全部房型', '全部楼层', '全部价格', '全部面积'])
     expect(wrapper!.find('.van-nav-bar').exists()).toBe(false)
-    expect(wrapper!.findAll('.customer-list__tab-title').map((t) => t.text())).toEqual(['求购', '求租'])
+    expect(wrapper!.findAll('.strip-pages__title').map((t) => t.text())).toEqual(['求购', '求租'])
   })
 })
 
@@ -260,7 +260,7 @@ describe('tabs, swipes and pull-down', () => {
 
   it('moves the indicator with the pages while they are dragged, and a tap on the shown tab asks for it again', async () => {
     await openList()
-    const line = () => wrapper!.find<HTMLElement>('.customer-list__line').element.style.transform
+    const line = () => wrapper!.find<HTMLElement>('.strip-pages__line').element.style.transform
     await swipeTo(0.5, false)
     expect(line()).toBe('translateX(50%)')
     await swipeTo(0)

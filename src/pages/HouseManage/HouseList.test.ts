@@ -121,7 +121,7 @@ const PAGE_WIDTH = 375
 
 /** Swipes the pages sideways to `offset` pages (1.5: halfway between rent and claimed); `rest` lifts the finger. */
 async function swipeTo(offset: number, rest = true) {
-  const pages = wrapper!.find<HTMLElement>('.house-list__pages').element
+  const pages = wrapper!.find<HTMLElement>('.strip-pages__pages').element
   Object.defineProperty(pages, 'clientWidth', { configurable: true, value: PAGE_WIDTH })
   pages.scrollLeft = offset * PAGE_WIDTH
   pages.dispatchEvent(new Event('scroll'))
@@ -176,8 +176,8 @@ describe('loading the house list', () => {
     await flushPromises()
     expect(ids(2)).toEqual(['G1', 'G2'])
     sale.give(reply(SALE_LIST))
-    await flushPromises()
-    expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4'])
+    // The list draws its first cells, and the rest of them after the frame that shows those.
+    await vi.waitFor(() => expect(ids(0)).toEqual(['S1', 'S2', 'S3', 'S4']))
   })
 
   it('opened by a tab tap that asked for the lists ahead, shows those replies and asks for nothing more', async () => {
@@ -346,7 +346,7 @@ describe('tabs, swipes and pull-down refresh', () => {
 
   it('a swipe moves the indicator with the pages and shows the page it rests on, without reloading', async () => {
     await openList()
-    const indicator = () => wrapper!.find<HTMLElement>('.house-list__indicator').element.style.transform
+    const indicator = () => wrapper!.find<HTMLElement>('.strip-pages__line').element.style.transform
     await swipeTo(0.5, false)
     expect(indicator()).toBe('translateX(50%)')
     expect(selectedTab()).toBe(0)
