@@ -322,7 +322,7 @@ export default defineConfig({
               test: /[\\/]src[\\/](components[\\/](SwipeTabs|CalcPage|CalcRadioField|CalcResultBox)|domain[\\/](amountText|positiveDecimal))\b/,
             },
             // The parts the list tabs are drawn with (the windowed list, the cells, the filter bar,
-            // the tab strip's indicator and the records and filters they show) and the two lists'
+            // the tab strip over the pages and its indicator, and the records and filters they show) and the two lists'
             // controllers with the first replies they take, which the tabs' ahead modules share, in
             // one file: a tab tap would otherwise wait for a dozen small files, each a request and
             // an evaluation of its own. The tab screens themselves stay chunks of their own. Only
@@ -331,7 +331,7 @@ export default defineConfig({
             {
               name: 'lists',
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](components[\\/](HouseCell|CustomerCell|PortalListingCell|VirtualList|MenuBarWhenIdle|FilterMenuItem|snapPages|listTabs|listTabsAhead|InNextTask)|pages[\\/](HouseManage[\\/]houseList|CustomerManage[\\/]customerList)\.controller|composables[\\/]lazyPicture|domain[\\/](houseRecord|customerRecord|customerFilters|portalListing))\b/,
+              test: /[\\/]src[\\/](components[\\/](HouseCell|CustomerCell|PortalListingCell|VirtualList|MenuBarWhenIdle|FilterMenuItem|snapPages|StripPages|listTabs|listTabsAhead|InNextTask)|pages[\\/](HouseManage[\\/]houseList|CustomerManage[\\/]customerList)\.controller|composables[\\/]lazyPicture|domain[\\/](houseRecord|customerRecord|customerFilters|portalListing))\b/,
             },
           ],
         },

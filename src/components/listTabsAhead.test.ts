@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { provideAhead, startAhead } from '@/composables/pageTable'
-import { askInTurn, takeInTurn } from './listTabsAhead'
+import { askInTurn, primeFonts, takeInTurn } from './listTabsAhead'
 
 const LIST = 'pages/Test/List'
 
@@ -70,5 +70,29 @@ describe('first replies asked for at a tab tap', () => {
     expect(got).toEqual(['sale'])
     await vi.runAllTimersAsync()
     expect(got).toEqual(['sale', 'rent'])
+  })
+})
+
+describe("the cells' fonts readied at a tab tap", () => {
+  it('lays out a hidden line in each font until the frame after the tap, and then takes it away', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const before = document.body.children.length
+    primeFonts([{ px: 15, bold: true }, { px: 11 }])
+    const box = document.body.lastElementChild as HTMLElement
+    expect(document.body.children.length).toBe(before + 1)
+    expect(box.getAttribute('aria-hidden')).toBe('true')
+    expect(box.style.visibility).toBe('hidden')
+    expect(
+      [...box.children].map((line) => [(line as HTMLElement).style.fontSize, (line as HTMLElement).style.fontWeight]),
+    ).toEqual([
+      ['15px', 'bold'],
+      ['11px', ''],
+    ])
+    // Still there in the task after the tap: the frame has not been drawn yet.
+    vi.advanceTimersByTime(0)
+    expect(box.isConnected).toBe(true)
+    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    vi.advanceTimersByTime(0)
+    expect(box.isConnected).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { takeAhead } from '@/composables/pageTable'
-import { whenIdle } from './pagesInTurn'
+import { inTaskAfter, whenIdle } from './pagesInTurn'
 
 // The first replies of a list tab's pages, asked for at the tap on the tab bar that opens the tab
 // (the screen's `.ahead.ts` module, see src/shell/screenFiles.ts), so that they come while the
@@ -48,4 +48,36 @@ export function takeInTurn(path: string, inView: number): FirstReply {
             else whenIdle(() => resolve(reply))
           }),
       )
+}
+
+/** A font a list's cells write in: its size in CSS pixels, bold or not. */
+export interface CellFont {
+  px: number
+  bold?: boolean
+}
+
+/** Text in the cells' own script: Chinese, figures and the units they show. */
+const SAMPLE = '房源客户1室2厅42.9㎡/78.4万元'
+
+/**
+ * Lays out, in the frame after the tap, a hidden line of text in each of `fonts`, and takes it
+ * away after that frame. The first text a page lays out in a font size it has not used yet
+ * readies that font, a good part of a frame at 4x: done here, while the screen's code is on its
+ * way, it no longer falls in the frame that first shows the list's cells.
+ */
+export function primeFonts(fonts: readonly CellFont[]): void {
+  if (typeof document === 'undefined' || !document.body) return
+  const box = document.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none;white-space:nowrap'
+  for (const font of fonts) {
+    const line = document.createElement('span')
+    line.style.fontSize = `${font.px}px`
+    if (font.bold) line.style.fontWeight = 'bold'
+    line.textContent = SAMPLE
+    box.append(line)
+  }
+  document.body.append(box)
+  inTaskAfter(true, () => box.remove())
 }
