@@ -275,11 +275,12 @@ describe('typing', () => {
     await openForm()
     await el('nh-more').find('.van-collapse-item__title').trigger('click')
     await flushPromises()
-    // What each row drew last: a row drawn again holds a new tree.
+    // What each row drew last (the kit's fields and the form's own rows): a row drawn again holds
+    // a new tree.
     const rows = () =>
       new Map(
-        wrapper!
-          .findAllComponents({ name: 'van-field' })
+        ['van-field', 'OwnField']
+          .flatMap((name) => wrapper!.findAllComponents({ name }))
           .map((row) => [row.attributes('data-testid'), (row.vm as ComponentPublicInstance).$.subTree]),
       )
     const before = rows()
