@@ -13,9 +13,13 @@ function row(props: Record<string, unknown> = {}, attrs: Record<string, unknown>
 }
 
 describe('a typed row', () => {
-  it('reports each typed value and the leaving; the label names the box', async () => {
-    const { w, actions } = row()
-    const box = w.find('input')
+  it.each([
+    ['a one-line box', {}, 'INPUT'],
+    ['a text area', { rows: 3 }, 'TEXTAREA'],
+  ])('in %s reports each typed value and the leaving; the label names the box', async (_, props, tag) => {
+    const { w, actions } = row(props)
+    const box = w.find('input, textarea')
+    expect(box.element.tagName).toBe(tag)
     await box.setValue('张')
     await box.trigger('blur')
     expect(actions.change.mock.calls).toEqual([['name', '张']])
@@ -45,12 +49,14 @@ describe('a typed row', () => {
     w.unmount()
   })
 
-  it('shows the value and message of its own field', async () => {
+  it('shows the value and message of its own field, and a value changed elsewhere', async () => {
     const { w } = row({ values: { name: '李四' }, errors: { name: '请输入业主姓名' } })
-    expect((w.find('input').element as HTMLInputElement).value).toBe('李四')
+    const value = () => (w.find('input').element as HTMLInputElement).value
+    expect(value()).toBe('李四')
     expect(w.find('.van-field__error-message').text()).toBe('请输入业主姓名')
-    await w.setProps({ errors: { name: '' } })
+    await w.setProps({ errors: { name: '' }, values: { name: '王五' } })
     expect(w.find('.van-field__error-message').exists()).toBe(false)
+    expect(value()).toBe('王五')
     w.unmount()
   })
 })
