@@ -275,11 +275,12 @@ describe('typing', () => {
     await openForm()
     await el('nh-more').find('.van-collapse-item__title').trigger('click')
     await flushPromises()
-    // What each row drew last: a row drawn again holds a new tree.
+    // What each row drew last (the kit's fields and the form's own rows): a row drawn again holds
+    // a new tree.
     const rows = () =>
       new Map(
-        wrapper!
-          .findAllComponents({ name: 'van-field' })
+        ['van-field', 'OwnField']
+          .flatMap((name) => wrapper!.findAllComponents({ name }))
           .map((row) => [row.attributes('data-testid'), (row.vm as ComponentPublicInstance).$.subTree]),
       )
     const before = rows()
@@ -292,6 +293,16 @@ describe('typing', () => {
     const after = rows()
     const redrawn = [...after.keys()].filter((testid) => after.get(testid) !== before.get(testid))
     expect(redrawn.sort()).toEqual(['nh-PropertyIntroduce', 'nh-Remark', 'nh-roomNo'])
+    // The rows the form draws itself (floor, room counts): a keystroke that changes no message
+    // leaves the group of rows around them as drawn.
+    const formTree = () => (wrapper!.findComponent({ name: 'van-cell-group' }).vm as ComponentPublicInstance).$.subTree
+    await type('nh-floor', '5')
+    await type('nh-floorAll', '1')
+    const drawn = formTree()
+    await type('nh-floor', '56')
+    await type('nh-floorAll', '18')
+    expect(formTree()).toBe(drawn)
+    expect([valueOf('nh-floor'), valueOf('nh-floorAll')]).toEqual(['56', '18'])
   })
 })
 
