@@ -45,6 +45,15 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 /** A full garbage collection of the page's heap, then a moment for the page to settle. */
+/**
+ * Playwright puts its own script into the page's main world the first time it waits for a
+ * function there: about 60 ms of the page's main thread at CPU 4x, a task over 50 ms of its own.
+ * Waited for once before the moment measured, it is not counted in the figure.
+ */
+export async function probeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' })
+}
+
 export async function collectGarbage(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')

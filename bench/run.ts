@@ -407,8 +407,8 @@ async function houseList(browser: Browser, targets: Targets): Promise<void> {
   report('house list, cover pictures requested before any scroll (5,000 listings)', String(most), '≤ 16', most <= 16)
 }
 
-async function main(): Promise<void> {
-  await buildBare()
+/** A browser and the stand-ins with fresh demo data, for one part of the run, closed after it. */
+async function fresh<T>(run: (browser: Browser, targets: Targets) => Promise<T>): Promise<T> {
   const servers = await startServers({
     memory: true,
     businessPort: 0,
@@ -417,24 +417,37 @@ async function main(): Promise<void> {
     appPort: 0,
     quiet: true,
   })
-  const bareServer = await serveDirectory(BARE_OUT)
-  const plainServer = await serveDirectory(PLAIN_ROOT)
   const targets: Targets = {
     appUrl: servers.appUrl!,
     businessBaseUrl: servers.businessUrl,
     portalBaseUrl: servers.portalUrl,
   }
   const browser = await launchBrowser()
+  try {
+    return await run(browser, targets)
+  } finally {
+    await browser.close()
+    await servers.close()
+  }
+}
+
+async function main(): Promise<void> {
+  await buildBare()
+  const bareServer = await serveDirectory(BARE_OUT)
+  const plainServer = await serveDirectory(PLAIN_ROOT)
   // BENCH_ONLY=start-up stops after the start-up comparison; BENCH_ONLY=<scenario> (for example
   // "map") runs only that scenario of bench/scenarios/: quick rounds while tuning one screen.
+  // Each part runs in a browser of its own against stand-ins of its own, so that no figure depends
+  // on what the parts before it left behind (the records they wrote, the browser's and this
+  // process's memory).
   const only = process.env.BENCH_ONLY
   try {
     if (only === undefined || only === 'start-up') {
-      const startFiles = await startUp(browser, targets, bareServer.url, plainServer.url)
+      const startFiles = await fresh((browser, targets) => startUp(browser, targets, bareServer.url, plainServer.url))
       if (only === 'start-up') return
-      await homePaints(browser, targets)
+      await fresh(homePaints)
       chunks(startFiles)
-      await houseList(browser, targets)
+      await fresh(houseList)
     }
     // Every scenario of bench/scenarios/, in name order.
     const folder = resolve(import.meta.dirname, 'scenarios')
@@ -444,13 +457,11 @@ async function main(): Promise<void> {
     for (const file of files.sort()) {
       const scenario = (await import(pathToFileURL(join(folder, file)).href)) as { default: Scenario }
       console.log(`\n${file}`)
-      await scenario.default({ browser, targets, report })
+      await fresh((browser, targets) => scenario.default({ browser, targets, report }))
     }
   } finally {
-    await browser.close()
     await bareServer.close()
     await plainServer.close()
-    await servers.close()
   }
   const missed = figures.filter((f) => !f.ok)
   console.log(missed.length ? `\n${missed.length} figure(s) missed their target` : '\nevery figure met its target')

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
-import { median, signedInContext, spread, throttle, type Bench } from '../lib'
+import { median, probeReady, signedInContext, spread, throttle, type Bench } from '../lib'
 
 // Follow-ups written without a network:
 //   1. "确定新增" tapped offline to the follow-up list drawn with the new entry marked "待发送",
@@ -49,6 +49,7 @@ async function submitRun(context: BrowserContext, appUrl: string, id: string): P
   await page.locator('[data-testid="alert-type-picker"] .van-picker__confirm').click()
   await form.getByTestId('follow-content').locator('textarea').fill(`测速跟进 ${id}`)
   await context.setOffline(true)
+  await probeReady(page)
   await throttle(page, 4)
   const tapped = await page.evaluate((s) => {
     const at = performance.now()

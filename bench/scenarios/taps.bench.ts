@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContext } from '../../tests/e2e/browser'
-import { installInPage, median, signedInContext, throttle, type Bench } from '../lib'
+import { installInPage, median, probeReady, signedInContext, throttle, type Bench } from '../lib'
 
 // Taps, CPU throttled 4x, each measured from the tap (the pointer-down event's own time) to the
 // screen's content painted: laid out in the viewport, visible, the topmost element at its centre,
@@ -63,15 +63,6 @@ const secondGrid = (no: number) => async (page: Page) => {
     },
     `${shown('Home/Home')} [data-testid="home-grid-${no}"]`,
   )
-}
-
-/**
- * Playwright puts its own script into the page's main world the first time it waits for a
- * function there: about 60 ms of the page's main thread at CPU 4x, a task over 50 ms of its own.
- * Waited for once before the tap, it is not counted in the tap's time or among its tasks.
- */
-const probeReady = async (page: Page) => {
-  await page.waitForFunction(() => true, undefined, { polling: 'raf' })
 }
 
 const CASES: TapCase[] = [
