@@ -38,4 +38,19 @@ describe('paging', () => {
     expect(asked).toEqual([1, 2, 2])
     expect(state.houseList.map((l) => l.proId)).toEqual(['a'])
   })
+
+  it('lists a page in hand at once, and a page on its way once it arrives', async () => {
+    const state = createPagerState(20)
+    let resolve: (list: ListingCell[] | null) => void = () => undefined
+    const pager = createPager(state, (pageNum) =>
+      pageNum === 1 ? [cell('a'), cell('b')] : new Promise((r) => (resolve = r)),
+    )
+    pager.loadPage()
+    expect([state.houseList.map((l) => l.proId), state.status]).toEqual([['a', 'b'], 'loadmore'])
+    pager.reachBottom()
+    expect(state.status).toBe('loading')
+    resolve([cell('b'), cell('c')])
+    await Promise.resolve()
+    expect([state.houseList.map((l) => l.proId), state.status]).toEqual([['a', 'b', 'c'], 'loadmore'])
+  })
 })

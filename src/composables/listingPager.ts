@@ -5,7 +5,9 @@ import type { ListingCell } from '@/domain/portalListing'
 // page is asked for at a time; the page number advances only once a page has arrived; an empty
 // page is the last one, after which nothing more is asked (a short page is not the end); a
 // listing already shown is not listed again; a failed page is offered again by a tap and is
-// never taken for the end.
+// never taken for the end. A page that is in hand when it is asked for (its reply asked for ahead
+// has arrived already) is listed at once, in the same task, so that a list built with it draws its
+// rows in the render that builds it.
 
 /** "loadmore": more may follow; "loading": a page is on its way; "nomore": the end; "failed": the last ask failed. */
 export type PagerStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
@@ -23,8 +25,11 @@ export function createPagerState(pageSize: number): PagerState {
   return { houseList: markRaw([]), pageNum: 1, pageSize, status: 'loadmore' }
 }
 
-/** Asks for page `pageNum`; resolves with its listings, or null when the reply holds no list. */
-export type PageFetcher = (pageNum: number, pageSize: number) => Promise<ListingCell[] | null>
+/** A page's listings, or null when its reply holds no list. */
+export type PageListings = ListingCell[] | null
+
+/** Asks for page `pageNum`: its listings on their way, or in hand already. */
+export type PageFetcher = (pageNum: number, pageSize: number) => Promise<PageListings> | PageListings
 
 export function createPager(state: PagerState, fetchPage: PageFetcher) {
   /** Pages that have arrived. */
@@ -36,22 +41,25 @@ export function createPager(state: PagerState, fetchPage: PageFetcher) {
     const pageNum = arrived + 1
     state.pageNum = pageNum
     state.status = 'loading'
-    fetchPage(pageNum, state.pageSize).then(
-      (list) => {
-        if (list === null) {
-          state.status = 'failed'
-          return
-        }
-        arrived = pageNum
-        const fresh = list.filter((l) => !seen.has(l.proId))
-        for (const l of fresh) seen.add(l.proId)
-        if (fresh.length) state.houseList = markRaw([...state.houseList, ...fresh])
-        state.status = list.length === 0 ? 'nomore' : 'loadmore'
-      },
-      () => {
-        state.status = 'failed'
-      },
-    )
+    const page = fetchPage(pageNum, state.pageSize)
+    if (page instanceof Promise) page.then((list) => take(pageNum, list), fail)
+    else take(pageNum, page)
+  }
+
+  function take(pageNum: number, list: PageListings): void {
+    if (list === null) {
+      fail()
+      return
+    }
+    arrived = pageNum
+    const fresh = list.filter((l) => !seen.has(l.proId))
+    for (const l of fresh) seen.add(l.proId)
+    if (fresh.length) state.houseList = markRaw([...state.houseList, ...fresh])
+    state.status = list.length === 0 ? 'nomore' : 'loadmore'
+  }
+
+  function fail(): void {
+    state.status = 'failed'
   }
 
   /** The bottom of the list was reached: the next page, unless one is on its way or the end is known. */

@@ -432,6 +432,46 @@ describe('faults on the map and the network list', () => {
 })
 
 describe('the network listings', () => {
+  it('draws its first rows where they stay while the menus, the line under the list and the picker follow', async () => {
+    const app = await openApp(browser(), targets)
+    const { page } = app
+    await signIn(app)
+    // The screen's code is held until the first page's reply (asked for at the tap) is in, so the
+    // rows are drawn with the screen, in its first frame.
+    const firstPage = requestSettled(page, (r) => new URL(r.url()).pathname === '/property/search')
+    await page.route(/\/assets\/OuterNet-[^/]*\.js$/, async (route) => {
+      await firstPage
+      await route.continue()
+    })
+    // Where the first cell stands as it is put in the page, before anything drawn later can move it.
+    await page.evaluate((screen) => {
+      const seen = window as unknown as { firstCellTop?: number }
+      const observer = new MutationObserver(() => {
+        const cell = document.querySelector(`${screen} [data-testid="portal-cell"]`)
+        if (!cell) return
+        seen.firstCellTop = cell.getBoundingClientRect().top
+        observer.disconnect()
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    }, shown(NETWORK))
+    // The region picker asks for the districts once it is drawn.
+    const pickerDrawn = requestSettled(page, (r) => new URL(r.url()).pathname.endsWith('/GetAllDistrictByCity'))
+    await page.getByTestId('home-grid-1').click()
+    const screen = page.locator(shown(NETWORK))
+    await expect.poll(() => screen.locator('.van-dropdown-menu__item').count()).toBe(3)
+    await screen.getByTestId('load-more').waitFor()
+    await pickerDrawn
+    await framesDrawn(page)
+    const first = await page.evaluate(() => (window as unknown as { firstCellTop?: number }).firstCellTop)
+    const settled = await screen
+      .getByTestId('portal-cell')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().top)
+    expect(first).toBe(settled)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
   it('pages through every listing to "实在没有了", none twice, and filters without a request', async () => {
     const app = await openApp(browser(), targets)
     const { page } = app

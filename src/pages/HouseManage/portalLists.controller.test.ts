@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeBackend, type Answer, type FakeBackend, type RecordedRequest } from '@/test/fakeBackend'
 import { flushPromises, nav, openScreen, tidyHost } from '@/test/screen'
 import { buildAddress } from '@/composables/address'
 import { config } from '@/services/config'
 import { signedIn } from '@/test/screenTest'
-import { provideAhead } from '@/composables/pageTable'
+import { provideAhead, startAhead } from '@/composables/pageTable'
 import askFirstPage from './OuterNet.ahead'
+import { createNetworkList, createNetworkListState } from './portalLists.controller'
 
 vi.mock('@/composables/pageTable', async (importOriginal) => {
   const { stubScreens } = await import('@/test/screenStubs')
@@ -51,6 +53,14 @@ const menuItem = async (i: number) => {
   return wrapper.findAll('.van-dropdown-menu__item')[i]
 }
 const pageOf = (r: RecordedRequest) => Number(new URL(r.url).searchParams.get('pageNum'))
+/**
+ * Opens the network list and waits for the parts it draws after its first frame (the line under
+ * the list among them), as they are there by the time a broker can scroll or tap.
+ */
+async function openNetworkList(): Promise<void> {
+  ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+  await vi.waitFor(() => expect(line().exists()).toBe(true))
+}
 
 describe('the network listings', () => {
   function start(pages: Record<number, Answer>) {
@@ -59,7 +69,7 @@ describe('the network listings', () => {
 
   it('pages by twenty: a short page is not the end, an empty one is, and then nothing more is asked', async () => {
     start({ 1: { json: { data: { list: range(1, 20) } } }, 2: { json: { data: { list: range(21, 7) } } } })
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     const first = backend.calls('/property/search')[0]
     expect(first.method).toBe('POST')
     expect(first.body).toBe('{}')
@@ -95,7 +105,7 @@ describe('the network listings', () => {
       path === 'pages/HouseManage/OuterNet' ? Promise.resolve({ data: { list: [listing(99)] } }) : undefined,
     )
     try {
-      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      await openNetworkList()
       expect(cells()).toEqual(['99'])
       expect(backend.calls('/property/search').map(pageOf)).toEqual([1])
       await more()
@@ -103,8 +113,32 @@ describe('the network listings', () => {
       // Opened again without a tap that asked ahead, it asks for itself: a reply is taken once.
       wrapper.unmount()
       provideAhead(() => undefined)
-      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      await openNetworkList()
       expect(backend.calls('/property/search').map(pageOf)).toEqual([1, 2, 1])
+    } finally {
+      provideAhead(() => undefined)
+    }
+  })
+
+  it.each([
+    ['has arrived: listed in the task that builds the list', false],
+    ['is still on its way: listed once it arrives, without a second request', true],
+  ])('takes a first page whose reply asked for ahead %s', async (_, held) => {
+    start({ 1: held ? { hold: true } : { json: { data: { list: range(1, 3) } } } })
+    provideAhead((path) => (path === 'pages/HouseManage/OuterNet' ? askFirstPage() : undefined))
+    try {
+      startAhead('pages/HouseManage/OuterNet', {})
+      await flushPromises()
+      const state = reactive(createNetworkListState())
+      createNetworkList(state).load()
+      const listed = () => state.houseList.map((l) => l.proId)
+      if (held) {
+        expect([listed(), state.status]).toEqual([[], 'loading'])
+        backend.release('/property/search', { json: { data: { list: range(1, 3) } } })
+        await flushPromises()
+      }
+      expect([listed(), state.status]).toEqual([['1', '2', '3'], 'loadmore'])
+      expect(backend.calls('/property/search')).toHaveLength(1)
     } finally {
       provideAhead(() => undefined)
     }
@@ -112,7 +146,7 @@ describe('the network listings', () => {
 
   it('shows the loading line while a page is on its way and lists a listing once', async () => {
     start({ 1: { json: { data: { list: range(1, 3) } } }, 2: { hold: true } })
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     await more()
     expect(line().text()).toBe('努力加载中')
     expect(line().find('button').exists()).toBe(false)
@@ -129,7 +163,7 @@ describe('the network listings', () => {
       if (fail) return { fail: 'network' }
       return { json: { data: { list: range(3, 2) } } }
     })
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     await more()
     expect(line().text()).toBe('加载失败，点击重试')
     expect(cells()).toEqual(['1', '2'])
@@ -142,7 +176,7 @@ describe('the network listings', () => {
 
   it('narrows the loaded listings by a filter without asking anything', async () => {
     start({ 1: { json: { data: { list: range(1, 8) } } } })
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     await (await menuItem(0)).trigger('click')
     await flushPromises()
     const option = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')].find((o) =>
@@ -200,7 +234,9 @@ describe('the network listings', () => {
 
     it("lists the city's districts and a district's areas, and narrows the loaded listings without a search", async () => {
       startWithLookups()
-      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      await openNetworkList()
+      // The picker is drawn once the main thread is idle after the list, and asks for the districts.
+      await vi.waitFor(() => expect(backend.calls('GetAllDistrictByCity')).toHaveLength(1))
       expect(backend.calls('GetAllDistrictByCity')[0].params).toEqual([['CityName', 'cd']])
       await wrapper.find('[data-testid="region-button"]').trigger('click')
       await flushPromises()
@@ -230,9 +266,40 @@ describe('the network listings', () => {
       expect(backend.calls('GetAllAreaByDistrict')).toHaveLength(1)
     })
 
+    it('opens at a tap that comes before the picker is drawn, once, and a cancel keeps the choice', async () => {
+      startWithLookups()
+      await openNetworkList()
+      const button = wrapper.find('[data-testid="region-button"]')
+      await button.trigger('click')
+      await button.trigger('click')
+      await vi.waitFor(() => expect(columnTexts(0)).toEqual(['不限', '锦江区', '青羊区']))
+      expect(button.attributes('aria-expanded')).toBe('true')
+      await choose(0, '锦江区')
+      await choose(1, '盐市口')
+      await confirm()
+      expect(caption()).toBe('盐市口')
+      // Opened again, it shows the region chosen; a cancel leaves it as it was.
+      await button.trigger('click')
+      await flushPromises()
+      const chosen = [...document.querySelectorAll('[data-testid="region-picker"] .van-picker-column')].map((c) =>
+        c.querySelector('.van-picker-column__item--selected')?.textContent?.trim(),
+      )
+      expect(chosen).toEqual(['锦江区', '盐市口'])
+      await choose(0, '青羊区')
+      document.querySelector<HTMLElement>('[data-testid="region-picker"] .van-picker__cancel')!.click()
+      await flushPromises()
+      expect(button.attributes('aria-expanded')).toBe('false')
+      expect(caption()).toBe('盐市口')
+      expect(cells()).toEqual(['2'])
+      // The idle moment that would have drawn the picker (the menus' comes after it) draws no second one.
+      await menuItem(0)
+      expect(backend.calls('GetAllDistrictByCity')).toHaveLength(1)
+      expect(document.querySelectorAll('[data-testid="region-picker"]')).toHaveLength(1)
+    })
+
     it('says so when the choice leaves no listing once every page is in', async () => {
       startWithLookups()
-      ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+      await openNetworkList()
       await more()
       expect(line().text()).toBe('实在没有了')
       await wrapper.find('[data-testid="region-button"]').trigger('click')
@@ -259,7 +326,7 @@ describe('the network listings', () => {
 
   it('asks for no cover of the rows a fling passes, and for those in view once the list rests', async () => {
     start({ 1: { json: { data: { list: range(1, 20) } } }, 2: { json: { data: { list: range(21, 20) } } } })
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     const covers = () =>
       wrapper
         .findAll<HTMLImageElement>('img.portal-cell__img')
@@ -285,7 +352,7 @@ describe('the network listings', () => {
 
   it('shows the placeholder for a listing without a cover and opens a tapped listing once', async () => {
     start({ 1: { json: { data: { list: [listing(1, { proCoverUrl: null }), listing(2)] } } } })
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     expect(wrapper.findAll('[data-testid="portal-cell-placeholder"]')).toHaveLength(1)
     const second = wrapper.findAll('[data-testid="portal-cell"]')[1]
     await second.trigger('click')
@@ -397,7 +464,7 @@ describe('asking for the next page', () => {
   it('asks once per reach of the bottom from a portal that answers every page with the same listings', async () => {
     lay()
     backend = fakeBackend(() => ({ json: { data: { list: range(1, 8) } } }))
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     const asked = () => backend.calls('/property/search').map(pageOf)
     // The line is in sight under the short first page: arriving pages ask nothing by themselves.
     await settle()
@@ -426,7 +493,7 @@ describe('asking for the next page', () => {
     lay()
     lineTop = 900
     backend = fakeBackend(() => ({ json: { data: { list: range(1, 20) } } }))
-    ;({ wrapper } = await openScreen('pages/HouseManage/OuterNet'))
+    await openNetworkList()
     await scrollTo(300)
     await (await menuItem(0)).trigger('click')
     await flushPromises()

@@ -7,19 +7,22 @@ import { isRecord } from '@/domain/read'
 import { AREA_OPTIONS, PRICE_OPTIONS, ROOM_OPTIONS } from '@/domain/houseFilters'
 import { applyFilter, listingsOf, type ListingCell, type ListingFilter } from '@/domain/portalListing'
 import { inRegion, NO_REGION, regionCaption, regionChoice, type RegionChoice } from '@/domain/regionTree'
-import { GetAllAreaByDistrict, GetAllDistrictByCity } from '@/services/BusinessService'
-import { areasOf, districtsOf } from '@/domain/areaLookups'
-import { latestOnly } from '@/composables/latestOnly'
 import { createPager, createPagerState, type PagerState } from '@/composables/listingPager'
 import { takeAhead } from '@/composables/pageTable'
-import { CITY_KEY, NETWORK_PAGE_SIZE, networkPage } from './networkSearch'
+import { arrivedPage, CITY_KEY, NETWORK_PAGE_SIZE, networkPage } from './networkSearch'
 
 // The two portal listing lists: the listings of one estate (mapHouseList) and the network
 // listings of the whole city (OuterNet). Both page through their listings, narrow what they have
 // loaded by rooms, price band and area band on the phone (the requests carry no condition), and
-// open a listing's detail on a tap.
+// open a listing's detail on a tap. The network list's region picker asks for its own districts
+// and areas (networkRegions.ts).
 
 export { CITY_KEY, NETWORK_PAGE_SIZE }
+/**
+ * The region picker's columns, for the picker's own file: taken from here, the region helpers stay
+ * in this file, which the list has loaded already, rather than in a file of their own.
+ */
+export { regionColumns } from '@/domain/regionTree'
 /** The network list's screen, whose first page may be asked for at the tap that opens it. */
 const NETWORK_LIST = 'pages/HouseManage/OuterNet'
 export const ESTATE_PAGE_SIZE = 10
@@ -50,9 +53,6 @@ export interface NetworkListState extends ListScreenState {
   show: boolean
   /** The region chosen in the picker. */
   region: RegionChoice
-  /** The city's districts, and the areas of those whose areas have been asked for. */
-  districts: string[]
-  areas: Record<string, string[]>
 }
 
 function listState(pageSize: number): ListScreenState {
@@ -69,8 +69,6 @@ export function createNetworkListState(): NetworkListState {
     result: NO_REGION,
     show: false,
     region: { district: '', area: '' },
-    districts: [],
-    areas: {},
   }
 }
 
@@ -92,9 +90,6 @@ export function shownNetworkListings(state: NetworkListState): readonly ListingC
   if (region.district === '') return listings
   return listings.filter((l) => inRegion(region, l.district, l.area))
 }
-
-/** The lookups' city: the business service names its cities by key. */
-export const LOOKUP_CITY = 'cd'
 
 export function detailAddress(proId: string): string {
   return buildAddress('./HouseDetail2', { proId, cityPinYin: CITY_KEY })
@@ -132,13 +127,14 @@ export function createEstateList(state: EstateListState) {
 }
 
 export function createNetworkList(state: NetworkListState) {
-  // The first page may have been asked for at the tap that opened the list.
-  const pager = createPager(state, (pageNum, pageSize) =>
-    (
-      (pageNum === 1 && pageSize === NETWORK_PAGE_SIZE && takeAhead(NETWORK_LIST)) ||
-      networkPage(pageNum, pageSize)
-    ).then((body) => pageListings(body, true)),
-  )
+  // The first page may have been asked for at the tap that opened the list; its reply, when it has
+  // arrived already, is listed with the list itself.
+  const pager = createPager(state, (pageNum, pageSize) => {
+    const ahead = pageNum === 1 && pageSize === NETWORK_PAGE_SIZE ? takeAhead(NETWORK_LIST) : undefined
+    const inHand = ahead && arrivedPage(ahead)
+    if (inHand) return pageListings(inHand.body, true)
+    return (ahead ?? networkPage(pageNum, pageSize)).then((body) => pageListings(body, true))
+  })
 
   /** The region picker's confirm: the listings are narrowed to the choice, which captions the button. */
   function confirmRegion(chosen: ReadonlyArray<{ value?: unknown } | undefined>): void {
@@ -147,31 +143,5 @@ export function createNetworkList(state: NetworkListState) {
     state.show = false
   }
 
-  /** The region picker's districts, asked for once the list loads; a failed lookup leaves none. */
-  function loadDistricts(): void {
-    GetAllDistrictByCity({ CityName: LOOKUP_CITY }).then(
-      (reply) => {
-        if (isRecord(reply)) state.districts = districtsOf(reply.Result).map((d) => d.town)
-      },
-      () => undefined,
-    )
-  }
-
-  const latestAreas = latestOnly()
-  /** A district turned up in the picker: its areas are asked for, once each. */
-  function showDistrict(district: string): void {
-    if (district === '' || state.areas[district]) return
-    latestAreas(GetAllAreaByDistrict({ DistrictName: district }), (reply) => {
-      if (!isRecord(reply)) return
-      const names = [...new Set(areasOf(reply.Result).map((a) => a.village))]
-      state.areas = { ...state.areas, [district]: names }
-    })
-  }
-
-  function load(): void {
-    pager.loadPage()
-    loadDistricts()
-  }
-
-  return { load, ...pager, confirmRegion, showDistrict, openDetail }
+  return { load: pager.loadPage, ...pager, confirmRegion, openDetail }
 }
