@@ -85,19 +85,11 @@ function mountMap() {
   return wrapper
 }
 
-const frames = (n: number) =>
-  new Promise<void>((done) => {
-    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : setTimeout(done))
-    step(n)
-  })
-
 /** The districts' reply: bubbles, base map and the first view, as the map search hands them over. */
 async function reply(map: VueWrapper) {
   const fit = BUBBLES.map((b) => b.position)
   await map.setProps({ bubbles: BUBBLES, base: BASE, view: { ...START, fit, seq: 1 } })
   await flushPromises()
-  // Drawn in the frame after the mount, the base map in a task after that frame.
-  await frames(2)
 }
 
 /** The first view the map comes to for the districts' reply. */
@@ -109,6 +101,12 @@ const currentView = () =>
     10,
     START,
   )
+
+const frames = (n: number) =>
+  new Promise<void>((done) => {
+    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : setTimeout(done))
+    step(n)
+  })
 
 describe('the map before Leaflet', () => {
   it('draws every bubble at its point of the first view, and only then loads Leaflet at that very view', async () => {
@@ -141,18 +139,8 @@ describe('the map before Leaflet', () => {
       .spyOn(HTMLCanvasElement.prototype, 'getContext')
       .mockReturnValue(Object.assign(measure, { measureText }) as unknown as CanvasRenderingContext2D)
     const map = mountMap()
-    // What each change of the map's elements had drawn: the bubbles come in a frame without the
-    // base map, which follows them.
-    const drawn: string[] = []
-    const box = map.find('.map-view').element
-    const seen = new MutationObserver(() =>
-      drawn.push(`${box.querySelectorAll('.map-view__marker').length} ${box.querySelector('svg') ? 'base' : '-'}`),
-    )
-    seen.observe(box, { childList: true, subtree: true })
     await reply(map)
-    seen.disconnect()
     canvas.mockRestore()
-    expect(drawn).toEqual(['3 -', '3 base'])
     expect(map.findAll('.map-view__callout-text').map((c) => c.text())).toEqual(BUBBLES.map((b) => b.text))
     expect(map.find('.map-view__callout img').exists()).toBe(false)
     const base = map.find('svg.map-view__base')

@@ -1,5 +1,5 @@
 import { askMapStart } from '@/composables/mapStart'
-import { readyMapDrawing } from '@/components/mapDrawingAhead'
+import { readyMapDrawing } from '@/components/mapFirstFrame'
 
 // The map search's three first requests, sent at the tap that opens it while the screen's code is
 // still on its way (see src/shell/screenFiles.ts): the districts are in hand sooner, and with them
