@@ -99,6 +99,26 @@ describe('the map search', () => {
     expect(view()).toMatchObject({ center: { lng: 104.06651, lat: 30.57242 }, zoom: 10 })
   })
 
+  it("draws the bubbles first, and the pickers' buttons on the bars once the frame after them has begun", async () => {
+    start()
+    const frame = () => new Promise((done) => requestAnimationFrame(done))
+    await openMap()
+    const buttons = () => wrapper.findAll('.map-search__layer button').map((b) => b.attributes('aria-label'))
+    expect(keys()).toEqual(['district:1', 'district:5', 'district:7'])
+    expect(buttons()).toEqual(['关闭'])
+    await frame()
+    await frame()
+    await vi.waitFor(() => expect(buttons()).toHaveLength(6))
+    expect(buttons()).toEqual([
+      '关闭',
+      '房源类型：二手房',
+      '区域：区域',
+      '房型：全部房型',
+      '价格：全部价格',
+      '面积：全部面积',
+    ])
+  })
+
   it('takes the three requests sent at the tap that opened it, and asks nothing more; opened without such a tap, it asks itself', async () => {
     start()
     const asked: number[] = []
