@@ -8,7 +8,7 @@ import Register from './Register.vue'
 
 // The registration screen's first frame and what follows it: the typed fields with stand-ins for
 // the three choice rows first; the rows proper, the agreement box, "注册" and the district request
-// in a task after that frame; a stand-in used before then opens its own picker.
+// in tasks after that frame; a stand-in used before then opens its own picker.
 
 let wrapper: VueWrapper | undefined
 let backend: FakeBackend
@@ -35,9 +35,9 @@ function open(): VueWrapper {
   return wrapper
 }
 
-/** The task after the first frame has run. */
+/** The tasks after the first frames have run. */
 const afterFrame = async () => {
-  await new Promise((r) => setTimeout(r, 60))
+  await new Promise((r) => setTimeout(r, 120))
   await flushPromises()
 }
 const standIns = () => document.querySelectorAll('.register__stand-in')
