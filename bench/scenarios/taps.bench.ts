@@ -65,7 +65,7 @@ const secondGrid = (no: number) => async (page: Page) => {
   )
 }
 
-const CASES: TapCase[] = [
+export const CASES: TapCase[] = [
   {
     name: 'house list tab',
     signedIn: true,
@@ -192,7 +192,7 @@ function contentReady(content: Content): boolean {
 }
 
 /** Notes the time of every pointer-down (and of clicks without one) and every long task, from the page's start. */
-async function observeTaps(context: BrowserContext): Promise<void> {
+export async function observeTaps(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const taps = { at: 0, tasks: [] as { start: number; duration: number }[] }
     ;(window as unknown as { __taps: typeof taps }).__taps = taps
@@ -211,7 +211,12 @@ interface TapRun {
 }
 
 /** Waits for `content` painted and gives the time from the tap, with the tap's long tasks. */
-async function measureTap(page: Page, content: Content, tap: () => Promise<void>, settle = 1000): Promise<TapRun> {
+export async function measureTap(
+  page: Page,
+  content: Content,
+  tap: () => Promise<void>,
+  settle = 1000,
+): Promise<TapRun> {
   const ready = await installInPage(page, contentReady)
   await page.evaluate(() => {
     ;(window as unknown as { __taps: { at: number } }).__taps.at = 0
@@ -243,7 +248,7 @@ async function measureTap(page: Page, content: Content, tap: () => Promise<void>
   }
 }
 
-async function openAt(context: BrowserContext, appUrl: string, signedIn: boolean): Promise<Page> {
+export async function openAt(context: BrowserContext, appUrl: string, signedIn: boolean): Promise<Page> {
   const page = await context.newPage()
   await page.goto(appUrl)
   if (signedIn) await page.locator(shown('Home/Home')).waitFor()
@@ -252,6 +257,17 @@ async function openAt(context: BrowserContext, appUrl: string, signedIn: boolean
     await page.locator('[data-testid="signin-submit"].van-button--loading').waitFor({ state: 'detached' })
   }
   return page
+}
+
+/**
+ * Waits for the page to settle before a tap: a second after the screen was shown, then the page's
+ * next idle moment. A broker taps a screen they have seen, not in the frames right after it came
+ * up, so the tap is timed on its own rather than against what the start still has left to do
+ * (that is the start-up figures' part).
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(1000)
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())))
 }
 
 const runsText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ')
@@ -268,6 +284,7 @@ async function tapCases({ browser, targets, report }: Bench): Promise<void> {
     for (let i = 0; i <= RUNS; i++) {
       const page = await openAt(c.signedIn ? signedIn : signedOut, targets.appUrl, c.signedIn)
       await c.prepare?.(page)
+      await settle(page)
       await throttle(page, CPU)
       const run = await measureTap(page, c.content, () => c.tap(page), c.tab ? 1000 : 300)
       if (i > 0) runs.push(run)

@@ -28,6 +28,10 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Headless Chromium builds its address bar's popups (pages of its own, in a renderer of their
+      // own) for every new window: about a second of CPU at each page opened, beside the page
+      // under test. Nothing here uses them.
+      '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup',
     ],
   })
 }
