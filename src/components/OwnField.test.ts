@@ -49,16 +49,30 @@ describe('a typed row', () => {
     w.unmount()
   })
 
-  it('shows the value and message of its own field, and a value changed elsewhere', async () => {
-    const { w } = row({ values: { name: '李四' }, errors: { name: '请输入业主姓名' } })
-    const value = () => (w.find('input').element as HTMLInputElement).value
-    expect(value()).toBe('李四')
-    expect(w.find('.van-field__error-message').text()).toBe('请输入业主姓名')
-    await w.setProps({ errors: { name: '' }, values: { name: '王五' } })
-    expect(w.find('.van-field__error-message').exists()).toBe(false)
-    expect(value()).toBe('王五')
-    w.unmount()
-  })
+  it.each([
+    ['beside its label', {}, '.van-field__value'],
+    ['under its label', { labelAlign: 'top', rows: 3 }, '.van-field__label'],
+  ])(
+    'with the label %s shows the value and message of its own field, and a value changed elsewhere',
+    async (_, props, messageIn) => {
+      const { w } = row({ values: { name: '李四' }, errors: { name: '请输入业主姓名' }, ...props })
+      const box = w.find('input, textarea')
+      const value = () => (box.element as HTMLInputElement).value
+      expect(value()).toBe('李四')
+      // Under a label over the box, the message is on the label's line: it moves nothing below.
+      const message = w.find(`${messageIn} .van-field__error-message`)
+      expect(message.text()).toBe('请输入业主姓名')
+      expect(w.findAll('.van-field__error-message')).toHaveLength(1)
+      expect(box.attributes('aria-describedby')).toBe(message.attributes('id'))
+      expect(box.attributes('aria-invalid')).toBe('true')
+      await w.setProps({ errors: { name: '' }, values: { name: '王五' } })
+      expect(w.find('.van-field__error-message').exists()).toBe(false)
+      expect(box.attributes('aria-describedby')).toBeUndefined()
+      expect(box.attributes('aria-invalid')).toBeUndefined()
+      expect(value()).toBe('王五')
+      w.unmount()
+    },
+  )
 })
 
 describe('a row chosen elsewhere', () => {

@@ -1,4 +1,7 @@
-import { preloadScreen } from '@/composables/navigator'
+import { watch } from 'vue'
+import { whenIdle } from '@/components/pagesInTurn'
+import { loadScreen, preloadScreen, topScreen } from '@/composables/navigator'
+import { TABS } from '@/composables/pageTable'
 
 // An entry that opens a screen says so with `data-opens` (the address, relative to the screen it is
 // on). Pressing it (a pointer going down, or Enter or Space on it) starts loading that screen's
@@ -30,4 +33,51 @@ export function installPressPreload(): void {
     },
     { capture: true, passive: true },
   )
+}
+
+// Once a screen is on top and the main thread is idle, the code of the screens that its entries
+// open is loaded too, one screen per idle moment, and on a tab the other tabs' code as well: a tap
+// then finds its screen's code fetched and run, and the screen is drawn in the task that answers
+// the tap rather than after the loads of its files. A screen that comes on top before the list is
+// through replaces it with its own; code loaded once stays loaded, so nothing is loaded twice.
+
+const TAB_PATHS = TABS.map((tab) => tab.path)
+
+/** What the screen at `path` opens: its entries' addresses (relative to it), and the tabs' paths. */
+function opensFrom(path: string): (() => void)[] {
+  const loads: (() => void)[] = []
+  const seen = new Set<string>()
+  for (const entry of document.querySelectorAll<HTMLElement>('.screen:not(.screen--hidden) [data-opens]')) {
+    const address = entry.dataset.opens
+    if (!address || seen.has(address)) continue
+    if (entry.closest<HTMLElement>('.screen[data-page]')?.dataset.page !== path) continue
+    seen.add(address)
+    loads.push(() => preloadScreen(address, path))
+  }
+  if (TAB_PATHS.includes(path)) {
+    for (const tab of TAB_PATHS) if (tab !== path) loads.push(() => void loadScreen(tab).catch(() => undefined))
+  }
+  return loads
+}
+
+let cancelAhead: (() => void) | undefined
+
+function aheadOf(path: string | undefined): void {
+  cancelAhead?.()
+  cancelAhead = undefined
+  if (!path) return
+  let loads: (() => void)[] | undefined
+  const step = (): void => {
+    loads ??= opensFrom(path)
+    const load = loads.shift()
+    if (!load) return
+    load()
+    cancelAhead = whenIdle(step)
+  }
+  cancelAhead = whenIdle(step)
+}
+
+/** Loads, when idle, the code of what the screen on top opens, from now on. */
+export function installScreensAhead(): void {
+  watch(() => topScreen()?.path, aheadOf, { immediate: true })
 }
