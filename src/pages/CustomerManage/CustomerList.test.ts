@@ -379,6 +379,8 @@ describe('tapping a cell', () => {
     await cells(1)[2].trigger('click')
     await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
     expect(nav.stack[0].path).toBe(DETAIL)
+    // The cell says which screen it opens, so that a press loads that screen's code.
+    expect(cells(1)[2].attributes('data-opens')).toBe('./CustomerDetail')
     expect(nav.stack[0].pending!.name).toBe('acceptDataFromCustomerList')
     expect(nav.stack[0].pending!.value).toEqual(RENT_LIST[2])
   })

@@ -9,6 +9,9 @@ import { customerRecords, type CustomerRecord } from '@/domain/customerRecord'
 import { replyResult } from '@/domain/houseRecord'
 import { takeInTurn } from '@/components/listTabsAhead'
 
+/** The screen a tapped cell opens, relative to the list. */
+export const CUSTOMER_DETAIL = './CustomerDetail'
+
 // The customer list's state and behaviour: a buying and a renting tab, each filled by its own
 // request and narrowed by its own four menus. A reply's `Result` replaces its tab's list whatever
 // its Flag says; of overlapping requests of one tab only the newest one's reply is shown. Lists
@@ -166,7 +169,7 @@ export function createCustomerList(state: CustomerListState, settled: (tab: Cust
   function tapCustomer(tab: number, index: number): void {
     const record = listOf(state, tab)[index]
     if (!record) return
-    open('./CustomerDetail', { message: [HAND_OVER, record] }).catch((err) => console.error(err))
+    open(CUSTOMER_DETAIL, { message: [HAND_OVER, record] }).catch((err) => console.error(err))
   }
 
   return {

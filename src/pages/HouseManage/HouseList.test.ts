@@ -101,9 +101,12 @@ async function choose(tab: number, filter: string, label: string) {
   await chooseMenuEntry(page(tab).find(`[data-testid="house-filter-${filter}"]`), label)
 }
 
+/** Taps a cell; the screen it opens is the one the cell says it opens (whose code a press loads). */
 async function tapCell(tab: number, index: number) {
-  await page(tab).findAll('[data-testid="house-cell"]')[index].trigger('click')
+  const cell = page(tab).findAll('[data-testid="house-cell"]')[index]
+  await cell.trigger('click')
   await vi.waitFor(() => expect(nav.stack).toHaveLength(1))
+  expect(cell.attributes('data-opens')).toBe(`./${nav.stack[0].path.split('/').pop()}`)
 }
 
 const handedOver = () => nav.stack.at(-1)!.pending

@@ -98,7 +98,9 @@ export interface TabSpec {
   request(state: HouseListState): Promise<ServiceReply>
   /** A tap on the tab's title empties the list before reloading it. */
   emptiesOnTap: boolean
-  /** The screen a tapped cell opens and what it hands over. */
+  /** The screen a tapped cell opens, relative to this one. */
+  opens: string
+  /** What a tapped cell hands over, and to which screen. */
   handOver(record: HouseRecord): { address: string; value: unknown }
 }
 
@@ -108,7 +110,9 @@ const menus = (room: MenuField, price: MenuField, area: MenuField): readonly Men
   { id: 'area', field: area, options: 'options4' },
 ]
 
-const toDetail = (record: HouseRecord) => ({ address: './HouseDetail', value: record })
+const DETAIL = './HouseDetail'
+const CLAIM = './GrabHouseDetail'
+const toDetail = (record: HouseRecord) => ({ address: DETAIL, value: record })
 
 export const HOUSE_TABS: readonly TabSpec[] = [
   {
@@ -117,6 +121,7 @@ export const HOUSE_TABS: readonly TabSpec[] = [
     menus: menus('value02', 'value03', 'value04'),
     request: (state) => QuerySaleHouseSource(houseQueryParams(global_data, selectionOf(state, SALE))),
     emptiesOnTap: false,
+    opens: DETAIL,
     handOver: toDetail,
   },
   {
@@ -125,6 +130,7 @@ export const HOUSE_TABS: readonly TabSpec[] = [
     menus: menus('value12', 'value13', 'value14'),
     request: (state) => QueryRentHouseSource(houseQueryParams(global_data, selectionOf(state, RENT))),
     emptiesOnTap: false,
+    opens: DETAIL,
     handOver: toDetail,
   },
   {
@@ -133,8 +139,9 @@ export const HOUSE_TABS: readonly TabSpec[] = [
     menus: [],
     request: () => GetGrabbedHouses(grabbedQueryParams(global_data)),
     emptiesOnTap: true,
+    opens: CLAIM,
     handOver: (record) => ({
-      address: './GrabHouseDetail',
+      address: CLAIM,
       value: { data: record, ifCanGrab: 'no' } satisfies GrabHandOver,
     }),
   },
