@@ -78,8 +78,11 @@ async function listRun(context: BrowserContext, appUrl: string, n: number): Prom
   })
   await page.waitForTimeout(300)
   const cells = await page.locator('[data-testid="customer-cell"]').count()
-  // Both sizes open the detail the same way (its chunk from the browser's cache), so the ratio
-  // shows what the loaded list adds to a tap.
+  // Both sizes open the detail the same way (its code loaded in an idle moment after the list was
+  // drawn, as the app loads what a screen on top opens), so the ratio shows what the loaded list
+  // adds to a tap: the tap comes once the page has settled, a second later and at its next idle moment.
+  await page.waitForTimeout(1000)
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())))
   const tapped = await page.evaluate((s) => {
     const cell = document.querySelector<HTMLElement>(`${s} [data-testid="customer-cell"]`)
     const at = performance.now()

@@ -144,6 +144,12 @@ describe('screen code', () => {
     expect(loader).toHaveBeenCalledTimes(1)
     // An address that names no screen is no error.
     expect(() => preloadScreen('../Nowhere/Nothing', 'pages/Home/Home')).not.toThrow()
+    // A map's code (it brings the map library) is loaded on a press, never ahead in an idle moment.
+    vi.mocked(screenLoader).mockClear()
+    preloadScreen('../HouseManage/map', 'pages/Home/Home', true)
+    expect(screenLoader).not.toHaveBeenCalled()
+    preloadScreen('../HouseManage/map', 'pages/Home/Home')
+    expect(vi.mocked(screenLoader).mock.calls).toEqual([['pages/HouseManage/map']])
     vi.mocked(screenLoader).mockReset()
   })
 

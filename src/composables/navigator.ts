@@ -400,12 +400,14 @@ export function markLoaded(screen: Screen): void {
  * press that is about to open it: the chunk is on its way while the finger is still down, and the
  * open that follows on release finds it loaded or joins the same import. Loads code only: nothing
  * is built, pushed or counted as a request, so every rule of open() holds as before. A failed load
- * is left for the open that follows to report (and to try again).
+ * is left for the open that follows to report (and to try again). With `ahead` the load is made
+ * in an idle moment rather than for a press: a screen whose code is fetched only on opening it
+ * (`codeOnOpen`) is then left alone.
  */
-export function preloadScreen(address: string, from?: Screen | string): void {
+export function preloadScreen(address: string, from?: Screen | string, ahead = false): void {
   const { path } = parseAddress(basePath(from), address)
   const page = findPage(path)
-  if (!page) return
+  if (!page || (ahead && page.codeOnOpen)) return
   loadScreen(page.path).catch(() => {})
 }
 

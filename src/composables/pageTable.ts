@@ -19,6 +19,11 @@ export interface PageDef {
   /** Full-screen map with its bar drawn over the map. */
   map?: boolean
   /**
+   * Its code is fetched only as the screen opens or its entry is pressed, never ahead in an idle
+   * moment: the map screens, whose code brings the map library.
+   */
+  codeOnOpen?: boolean
+  /**
    * Pictures the screen shows first (its largest paint), fetched as soon as the screen is about
    * to open, before its code has run.
    */
@@ -109,9 +114,9 @@ const TABLE: ReadonlyArray<Omit<PageDef, 'tab'>> = [
   { path: 'pages/HouseManage/HouseDetail2', title: '房源详情' },
   { path: 'pages/HouseManage/HouseFollowUp', title: '看跟进' },
   { path: 'pages/HouseManage/NewHouseFollowUp', title: '写跟进' },
-  { path: 'pages/HouseManage/map', title: '地图找房', map: true },
-  { path: 'pages/HouseManage/map2', title: '地图找房' },
-  { path: 'pages/HouseManage/map3', title: '地图找房' },
+  { path: 'pages/HouseManage/map', title: '地图找房', map: true, codeOnOpen: true },
+  { path: 'pages/HouseManage/map2', title: '地图找房', codeOnOpen: true },
+  { path: 'pages/HouseManage/map3', title: '地图找房', codeOnOpen: true },
   { path: 'pages/HouseManage/mapHouseList', title: '地图房源列表' },
   { path: 'pages/Home/location', title: '城市定位' },
   { path: 'pages/CustomerManage/CustomerList', title: '客源管理', root: true, pull: true },

@@ -128,5 +128,11 @@ describe('code of what the screen on top opens, loaded when idle', () => {
     topPath.value = 'pages/Calculator/loanCalculator2'
     await nextTick()
     expect(loadsInTurn(3)).toEqual([['pages/Calculator/loanCalculator2 → ./More'], [], []])
+
+    // The sign-in screen loads nothing ahead, its "注册" entry included.
+    document.body.innerHTML = `<div class="screen" data-page="pages/index/index"><a data-opens="../User/Register">注册</a></div>`
+    topPath.value = 'pages/index/index'
+    await nextTick()
+    expect(loadsInTurn(2)).toEqual([[], []])
   })
 })

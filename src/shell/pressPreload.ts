@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { whenIdle } from '@/components/pagesInTurn'
 import { loadScreen, preloadScreen, topScreen } from '@/composables/navigator'
-import { TABS } from '@/composables/pageTable'
+import { LAUNCH_PAGE, TABS } from '@/composables/pageTable'
 
 // An entry that opens a screen says so with `data-opens` (the address, relative to the screen it is
 // on). Pressing it (a pointer going down, or Enter or Space on it) starts loading that screen's
@@ -39,7 +39,8 @@ export function installPressPreload(): void {
 // open is loaded too, one screen per idle moment, and on a tab the other tabs' code as well: a tap
 // then finds its screen's code fetched and run, and the screen is drawn in the task that answers
 // the tap rather than after the loads of its files. A screen that comes on top before the list is
-// through replaces it with its own; code loaded once stays loaded, so nothing is loaded twice.
+// through replaces it with its own; code loaded once stays loaded, so nothing is loaded twice. The
+// sign-in screen is left out.
 
 const TAB_PATHS = TABS.map((tab) => tab.path)
 
@@ -52,7 +53,7 @@ function opensFrom(path: string): (() => void)[] {
     if (!address || seen.has(address)) continue
     if (entry.closest<HTMLElement>('.screen[data-page]')?.dataset.page !== path) continue
     seen.add(address)
-    loads.push(() => preloadScreen(address, path))
+    loads.push(() => preloadScreen(address, path, true))
   }
   if (TAB_PATHS.includes(path)) {
     for (const tab of TAB_PATHS) if (tab !== path) loads.push(() => void loadScreen(tab).catch(() => undefined))
@@ -65,7 +66,9 @@ let cancelAhead: (() => void) | undefined
 function aheadOf(path: string | undefined): void {
   cancelAhead?.()
   cancelAhead = undefined
-  if (!path) return
+  // The sign-in screen loads nothing ahead: it is the first page a phone opens, kept free for the
+  // typing it is there for (a press on "注册" still loads that screen's code).
+  if (!path || path === LAUNCH_PAGE) return
   let loads: (() => void)[] | undefined
   const step = (): void => {
     loads ??= opensFrom(path)
