@@ -57,8 +57,12 @@ async function detailRun(context: BrowserContext, appUrl: string, n: number): Pr
     .locator('.screen[data-page="pages/HouseManage/HouseList"] [data-testid="house-page-0"] [data-testid="house-cell"]')
     .nth(1)
   await cell.waitFor()
-  // The detail's chunk is fetched once beforehand, as it would be after the first visit.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+  // The tap comes once the page has settled (a second after the cell was drawn, then at its next
+  // idle moment), so that both sizes open the detail the same way: its code loaded in an idle
+  // moment, as the app loads what a screen on top opens. The ratio then shows what the loaded list
+  // adds to a tap.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())))
   await throttle(page, 4)
   const started = await page.evaluate(() => performance.now())
   await cell.click()
